@@ -1,0 +1,32 @@
+import { h } from "../ui/dom.ts";
+import { icon, type IconName } from "../ui/icons.ts";
+import { link, type Open } from "../ui/link.ts";
+
+export type Kind = "training" | "cuti" | "pj" | "lembur" | "absen";
+
+const shortcuts: readonly { kind: Kind; label: readonly string[]; icon: IconName; opens: string }[] = [
+  { kind: "training", label: ["Training"], icon: "school", opens: "_approved-training" },
+  { kind: "cuti", label: ["Cuti"], icon: "luggage", opens: "_approved-cuti" },
+  { kind: "pj", label: ["Perjalanan", "Dinas"], icon: "run", opens: "_approved-spj" },
+  { kind: "lembur", label: ["Lembur"], icon: "alarm-plus", opens: "_approved-lembur" },
+  { kind: "absen", label: ["Absensi"], icon: "calendar", opens: "_approved-absen" },
+];
+
+export interface ApprovalSheet {
+  readonly element: HTMLElement;
+  /** the place of each shortcut's count bubble */
+  readonly places: Record<Kind, HTMLElement>;
+}
+
+/** The bottom sheet's five shortcuts to the approval screens, each with a place for its count. */
+export function approvalSheet(open: Open): ApprovalSheet {
+  const places = {} as Record<Kind, HTMLElement>;
+  const items = shortcuts.map((shortcut) => {
+    const place = h("span", { class: "count-place" });
+    places[shortcut.kind] = place;
+    const label = h("strong", { class: "shortcut-label" });
+    shortcut.label.forEach((line, i) => label.append(...(i > 0 ? [h("br", {})] : []), line));
+    return h("li", {}, link(shortcut.opens, open, { class: "shortcut" }, icon(shortcut.icon, "icon icon-large"), place, label));
+  });
+  return { element: h("ul", { class: "shortcuts" }, ...items), places };
+}

@@ -1,0 +1,82 @@
+import type { DeviceServices, OnError, PushService, Unsubscribe } from "./services.ts";
+
+/** Messages that the push worker posts to the page. */
+type WorkerMessage = { kind: "token-refresh"; token: string } | { kind: "notification-open"; notification: unknown };
+
+function workerMessages(listener: (message: WorkerMessage) => void): Unsubscribe {
+  const container = navigator.serviceWorker;
+  if (!container) return () => {};
+  const onMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data === "object" && data !== null && "kind" in data) listener(data as WorkerMessage);
+  };
+  container.addEventListener("message", onMessage);
+  return () => container.removeEventListener("message", onMessage);
+}
+
+function base64UrlBytes(key: string): Uint8Array {
+  const base64 = key.replace(/-/g, "+").replace(/_/g, "/").padEnd(Math.ceil(key.length / 4) * 4, "=");
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+/**
+ * Web push through the browser's push service, when a push key is configured. The token is the push
+ * subscription as JSON, which is what a server needs to reach this browser.
+ */
+function webPush(publicKey: string, workerUrl: string): PushService {
+  let badge = 0;
+  return {
+    getToken(onToken, onError) {
+      if (publicKey === "") {
+        onError(new Error("web push is not configured for this build (HRIS_WEB_PUSH_KEY)"));
+        return;
+      }
+      if (!("serviceWorker" in navigator) || !("PushManager" in window)) {
+        onError(new Error("this browser has no push service"));
+        return;
+      }
+      navigator.serviceWorker
+        .register(workerUrl)
+        .then(() => navigator.serviceWorker.ready)
+        .then((registration) =>
+          registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlBytes(publicKey) as BufferSource }),
+        )
+        .then((subscription) => onToken(JSON.stringify(subscription)), onError);
+    },
+    onTokenRefresh(onToken: (token: string) => void, _onError: OnError) {
+      return workerMessages((message) => {
+        if (message.kind === "token-refresh") onToken(message.token);
+      });
+    },
+    onNotificationOpen(onOpen: (notification: unknown) => void, _onError: OnError) {
+      return workerMessages((message) => {
+        if (message.kind === "notification-open") onOpen(message.notification);
+      });
+    },
+    setBadgeNumber(count) {
+      badge = count;
+      void navigator.setAppBadge?.(count).catch(() => {});
+    },
+    // the web has no way to read the badge back: this is the number last set here
+    getBadgeNumber: (onCount) => onCount(badge),
+  };
+}
+
+export function browserDevice(publicKey: string, workerUrl = "push-worker.js"): DeviceServices {
+  return {
+    // a browser's services are ready as soon as the page is
+    onReady(handler) {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) handler();
+      });
+      return () => {
+        active = false;
+      };
+    },
+    push: webPush(publicKey, workerUrl),
+    badge: {
+      set: (count) => void navigator.setAppBadge?.(count).catch(() => {}),
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import type { DeviceServices, OnError, Unsubscribe } from "./services.ts";
+
+/** Device services driven by a test: it says when the device is ready and what the push service reports. */
+export interface ScriptedDevice extends DeviceServices {
+  /** fires the device-ready signal for every handler waiting for it */
+  ready(): void;
+  /** answers every pending request for the push token */
+  giveToken(token: string): void;
+  failToken(error: unknown): void;
+  refreshToken(token: string): void;
+  openNotification(notification: unknown): void;
+  /** every badge number set, in order, with the service that set it */
+  readonly badges: readonly { via: "push" | "badge"; count: number }[];
+  readonly subscriptions: { readonly refresh: number; readonly opened: number };
+}
+
+export function scriptedDevice(): ScriptedDevice {
+  let readyHandlers: (() => void)[] = [];
+  let tokenRequests: { onToken: (t: string) => void; onError: OnError }[] = [];
+  const refresh = new Set<(t: string) => void>();
+  const opened = new Set<(n: unknown) => void>();
+  const badges: { via: "push" | "badge"; count: number }[] = [];
+  const subscribe = <T>(set: Set<T>, handler: T): Unsubscribe => {
+    set.add(handler);
+    return () => set.delete(handler);
+  };
+  return {
+    onReady(handler) {
+      readyHandlers.push(handler);
+      return () => {
+        readyHandlers = readyHandlers.filter((h) => h !== handler);
+      };
+    },
+    push: {
+      getToken: (onToken, onError) => void tokenRequests.push({ onToken, onError }),
+      onTokenRefresh: (onToken) => subscribe(refresh, onToken),
+      onNotificationOpen: (onOpen) => subscribe(opened, onOpen),
+      setBadgeNumber: (count) => void badges.push({ via: "push", count }),
+      getBadgeNumber: (onCount) => onCount(badges.at(-1)?.count ?? 0),
+    },
+    badge: { set: (count) => void badges.push({ via: "badge", count }) },
+    ready() {
+      const handlers = readyHandlers;
+      readyHandlers = [];
+      for (const handler of handlers) handler();
+    },
+    giveToken(token) {
+      for (const request of tokenRequests.splice(0)) request.onToken(token);
+    },
+    failToken(error) {
+      for (const request of tokenRequests.splice(0)) request.onError(error);
+    },
+    refreshToken: (token) => refresh.forEach((handler) => handler(token)),
+    openNotification: (notification) => opened.forEach((handler) => handler(notification)),
+    badges,
+    get subscriptions() {
+      return { refresh: refresh.size, opened: opened.size };
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { actionButton } from "../ui/button.ts";
+import { h } from "../ui/dom.ts";
+import { form } from "../ui/fields.ts";
+import { link } from "../ui/link.ts";
+import { loginLogo } from "./login.ts";
+import type { ScreenContext } from "./screen.ts";
+
+export function forgetScreen(s: ScreenContext): HTMLElement {
+  const fields = form([{ label: "Email:", kind: "email", name: "email", clearable: true, autocomplete: "email" }]);
+  const button = actionButton("Send Email", "mail-forward", "submit");
+  const recovery = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
+
+  recovery.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const email = fields.value("email");
+    if (email.trim() === "") return;
+    // the address goes out as typed, blanks and all; the button keeps its label throughout
+    s.server
+      .post("apps/login", [
+        ["email", email],
+        ["forget", ""],
+      ])
+      .text()
+      .then((reply) => {
+        if (reply === "invalid") s.alert("Your have not registered with us");
+        else if (reply === "success") s.alert("we have sent reset password to your email address, please check");
+      });
+  });
+
+  return h(
+    "div",
+    { class: "standalone" },
+    h("main", {}, loginLogo(), recovery, h("p", { class: "aside" }, link("login", s.open, {}, "Back to Login?"))),
+  );
+}

@@ -1,0 +1,81 @@
+// Where the screens shown so far are kept, so that back opens the one before. In the browser that is
+// the session history, with the screen address as the URL fragment: "#_cuti-detail?id=12".
+
+export interface ScreenHistory {
+  /** the address of the screen to show at start */
+  initial(): string;
+  push(address: string): void;
+  replace(address: string): void;
+  /** whether there is a screen of this client to go back to */
+  canGoBack(): boolean;
+  /** goes back one entry; the listener then hears of the address to show */
+  back(): void;
+  listen(show: (address: string) => void): void;
+}
+
+interface Entry {
+  readonly address: string;
+  readonly depth: number;
+}
+
+const isEntry = (state: unknown): state is Entry =>
+  typeof state === "object" && state !== null && typeof (state as Entry).address === "string" && typeof (state as Entry).depth === "number";
+
+export function browserHistory(win: Window = window): ScreenHistory {
+  // the exact address travels in the entry's state, so it comes back as it was written
+  const fromFragment = () => {
+    const fragment = win.location.hash.slice(1);
+    return fragment === "" ? "index" : fragment;
+  };
+  const depth = () => (isEntry(win.history.state) ? win.history.state.depth : 0);
+  return {
+    initial() {
+      const address = fromFragment();
+      win.history.replaceState({ address, depth: depth() } satisfies Entry, "", `#${address}`);
+      return address;
+    },
+    push(address) {
+      win.history.pushState({ address, depth: depth() + 1 } satisfies Entry, "", `#${address}`);
+    },
+    replace(address) {
+      win.history.replaceState({ address, depth: depth() } satisfies Entry, "", `#${address}`);
+    },
+    canGoBack: () => depth() > 0,
+    back: () => win.history.back(),
+    listen(show) {
+      win.addEventListener("popstate", (event) => {
+        if (isEntry(event.state)) {
+          show(event.state.address);
+        } else {
+          // a fragment typed or changed by hand
+          const address = fromFragment();
+          win.history.replaceState({ address, depth: depth() } satisfies Entry, "", `#${address}`);
+          show(address);
+        }
+      });
+    },
+  };
+}
+
+/** The same in memory, for tests and for shells without a session history. */
+export function memoryHistory(start = "index"): ScreenHistory & { readonly entries: readonly string[] } {
+  const entries = [start];
+  let listener: (address: string) => void = () => {};
+  return {
+    entries,
+    initial: () => entries[entries.length - 1] ?? start,
+    push: (address) => void entries.push(address),
+    replace: (address) => {
+      entries[entries.length - 1] = address;
+    },
+    canGoBack: () => entries.length > 1,
+    back() {
+      entries.pop();
+      const address = entries[entries.length - 1];
+      if (address !== undefined) queueMicrotask(() => listener(address));
+    },
+    listen(show) {
+      listener = show;
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import logo from "../img/logo-login.png";
+import { actionButton } from "../ui/button.ts";
+import { h } from "../ui/dom.ts";
+import { form } from "../ui/fields.ts";
+import { link } from "../ui/link.ts";
+import type { ScreenContext } from "./screen.ts";
+
+const plainKeyboard = { autocapitalize: "none", autocorrect: "off", spellcheck: "false" };
+
+export function loginLogo(): HTMLElement {
+  return h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" });
+}
+
+export function loginScreen(s: ScreenContext): HTMLElement {
+  const fields = form([
+    { label: "Username:", kind: "text", name: "username", clearable: true, autocomplete: "username", attributes: plainKeyboard },
+    { label: "Password:", kind: "password", name: "password", clearable: true, autocomplete: "current-password" },
+  ]);
+  const button = actionButton("Login", "key", "submit");
+  const signIn = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
+
+  signIn.addEventListener("submit", (event) => {
+    event.preventDefault();
+    // read exactly as they stand: a user name with blanks around it is sent, and kept, with them
+    const username = fields.value("username");
+    const password = fields.value("password");
+    if (username === "" || password === "") return;
+    button.busy();
+    s.server
+      .post("apps/login", [
+        ["username", username],
+        ["password", password],
+        // the form's two hidden fields; nothing on this screen fills them
+        ["token", ""],
+        ["platform", ""],
+      ])
+      .text()
+      .then((reply) => {
+        if (reply === "success") {
+          s.signIn(username);
+          s.open("index");
+          return;
+        }
+        s.dialog("Login Failed", "Did you enter the right credentials?");
+        fields.clear(["username", "password"]);
+        button.label("Login");
+      });
+  });
+
+  return h(
+    "div",
+    { class: "standalone" },
+    h("main", {}, loginLogo(), signIn, h("p", { class: "aside" }, link("forget", s.open, {}, "Forgot Password?"))),
+  );
+}

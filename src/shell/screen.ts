@@ -1,0 +1,117 @@
+import type { DeviceServices, Unsubscribe } from "../device/services.ts";
+import { messageDialog } from "../ui/dialog.ts";
+import { screenParam } from "./address.ts";
+import { connect, type Connection, type Fetch } from "./server.ts";
+import type { Roots } from "./roots.ts";
+import type { SessionStore } from "./session.ts";
+
+/** What a message dialog's OK does after closing it. */
+export type AfterOk = "close" | "back" | { readonly open: string };
+
+/** Everything a screen may use. It belongs to one opening of the screen and ends when the screen is left. */
+export interface ScreenContext {
+  readonly address: string;
+  /** the session's user name, read once when the screen opened */
+  readonly username: string;
+  readonly roots: Roots;
+  readonly server: Connection;
+  readonly device: DeviceServices;
+  param(name: string): string;
+  open(address: string): void;
+  back(): void;
+  dialog(title: string, text: string, afterOk?: AfterOk): void;
+  /** the phone's own blocking message box */
+  alert(text: string): void;
+  log(...values: unknown[]): void;
+  /** a timer that is cleared when the screen is left */
+  after(ms: number, run: () => void): void;
+  /** ends a subscription when the screen is left */
+  until(unsubscribe: Unsubscribe): void;
+  /** a handler that does nothing once the screen has been left, for callbacks from outside the page */
+  whileShown<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void;
+  /** the only writers of the session: a successful sign-in and Logout */
+  signIn(username: string): void;
+  signOut(): void;
+  /** the element that holds the screen; dialogs are put here */
+  readonly host: HTMLElement;
+}
+
+export interface Services {
+  readonly session: SessionStore;
+  readonly fetch: Fetch;
+  readonly roots: Roots;
+  readonly device: DeviceServices;
+  alert(text: string): void;
+  log(...values: unknown[]): void;
+}
+
+export interface Navigation {
+  open(address: string): void;
+  back(): void;
+}
+
+/** One opening of one screen: its requests, timers and subscriptions all end with `leave`. */
+export class ScreenScope {
+  private readonly controller = new AbortController();
+  private readonly endings: (() => void)[] = [];
+
+  get left(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  onLeave(ending: () => void): void {
+    this.endings.push(ending);
+  }
+
+  leave(): void {
+    if (this.left) return;
+    this.controller.abort();
+    for (const ending of this.endings.splice(0)) ending();
+  }
+
+  context(address: string, host: HTMLElement, services: Services, navigation: Navigation): ScreenContext {
+    const scope = this;
+    // navigation from a screen already left (a late click, a dialog's OK) must not move the user
+    const guarded =
+      <A extends unknown[]>(run: (...args: A) => void) =>
+      (...args: A) => {
+        if (!scope.left) run(...args);
+      };
+    const open = guarded(navigation.open);
+    const back = guarded(navigation.back);
+    return {
+      address,
+      username: services.session.read("username") ?? "",
+      roots: services.roots,
+      server: connect(services.roots.server, services.fetch, this.controller.signal),
+      device: services.device,
+      param: (name) => screenParam(address, name),
+      open,
+      back,
+      dialog(title, text, afterOk = "close") {
+        messageDialog(host, title, text, () => {
+          if (afterOk === "back") back();
+          else if (afterOk !== "close") open(afterOk.open);
+        });
+      },
+      alert: guarded(services.alert),
+      log: services.log,
+      after(ms, run) {
+        const timer = setTimeout(guarded(run), ms);
+        scope.onLeave(() => clearTimeout(timer));
+      },
+      until(unsubscribe) {
+        scope.onLeave(unsubscribe);
+      },
+      whileShown: guarded,
+      signIn(username) {
+        services.session.write("login", "true");
+        services.session.write("username", username);
+      },
+      signOut() {
+        services.session.write("login", "false");
+      },
+      host,
+    };
+  }
+}

@@ -1,0 +1,58 @@
+import type { Fetch } from "../shell/server.ts";
+
+export interface SentRequest {
+  readonly method: string;
+  /** the address after the server root and its "/", query included */
+  readonly path: string;
+  readonly body: string;
+  /** answers this request now */
+  respond(body: string, status?: number): void;
+  /** breaks the connection */
+  fail(): void;
+}
+
+/**
+ * A scripted HR server. Every request is recorded exactly as sent. A request whose path has a standing
+ * answer gets it at once; any other stays unanswered until the test answers it.
+ */
+export function fakeServer(root: string) {
+  const sent: SentRequest[] = [];
+  const answers = new Map<string, { body: string; status: number }>();
+  const fetch: Fetch = (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      if (!url.startsWith(`${root}/`)) throw new Error(`request outside the server root: ${url}`);
+      const signal = init.signal;
+      signal?.addEventListener("abort", () => reject(new DOMException("left", "AbortError")));
+      const request: SentRequest = {
+        method: init.method ?? "GET",
+        path: url.slice(root.length + 1),
+        body: init.body === undefined || init.body === null ? "" : String(init.body),
+        respond: (body, status = 200) => resolve(new Response(status === 304 ? null : body, { status })),
+        fail: () => reject(new TypeError("Failed to fetch")),
+      };
+      sent.push(request);
+      const answer = answers.get(request.path);
+      if (answer) request.respond(answer.body, answer.status);
+    });
+  return {
+    fetch,
+    sent,
+    /** a standing answer for every request to this path */
+    answer(path: string, body: string, status = 200) {
+      answers.set(path, { body, status });
+    },
+    /** the requests to one path, oldest first */
+    to(path: string): SentRequest[] {
+      return sent.filter((request) => request.path === path);
+    },
+    /** the latest request to a path; fails the test when there is none */
+    last(path: string): SentRequest {
+      const found = sent.filter((request) => request.path === path).at(-1);
+      if (!found) throw new Error(`nothing was sent to ${path}; sent: ${sent.map((r) => r.path).join(", ")}`);
+      return found;
+    },
+    paths: () => sent.map((request) => request.path),
+  };
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>;

@@ -1,0 +1,45 @@
+// Mounts the whole client on the test's page: real screens, navigation and gate, with a scripted
+// server, a scripted device, an in-memory session and recorded alerts and logs.
+import { startApp } from "../app.ts";
+import { scriptedDevice } from "../device/fake.ts";
+import { memoryHistory } from "../shell/history.ts";
+import type { Roots } from "../shell/roots.ts";
+import { memorySession, type SessionKey } from "../shell/session.ts";
+import { fakeServer } from "./fake-server.ts";
+
+export const testRoots: Roots = { server: "https://hr.example.org/hris", public: "https://www.example.org/hris" };
+
+export interface MountOptions {
+  /** the session as stored before the client starts; signed in as "budi" unless said otherwise */
+  readonly session?: Partial<Record<SessionKey, string>>;
+}
+
+export function mount(start: string, options: MountOptions = {}) {
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  document.body.append(root);
+  const server = fakeServer(testRoots.server);
+  const device = scriptedDevice();
+  const session = memorySession(options.session ?? { login: "true", username: "budi" });
+  const history = memoryHistory(start);
+  const alerts: string[] = [];
+  const logs: unknown[][] = [];
+  const app = startApp(
+    root,
+    {
+      session,
+      fetch: server.fetch,
+      roots: testRoots,
+      device,
+      alert: (text) => void alerts.push(text),
+      log: (...values) => void logs.push(values),
+    },
+    history,
+  );
+  return { app, server, device, session, history, alerts, logs, root };
+}
+
+/** Lets pending replies and their handlers run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,30 @@
+import { h } from "./dom.ts";
+import { icon, type IconName } from "./icons.ts";
+
+export const busyLabel = "Connecting...";
+
+/** A button whose label tells what it does now; its accessible name is always that label. */
+export interface ActionButton {
+  readonly element: HTMLButtonElement;
+  /** shows the busy label while a request that the button started is in flight */
+  busy(): void;
+  /** shows a label, with an icon or the text alone */
+  label(text: string, iconName?: IconName): void;
+  hide(): void;
+}
+
+export function actionButton(text: string, iconName?: IconName, type: "button" | "submit" = "button"): ActionButton {
+  const element = h("button", { type, class: "action" });
+  const label = (labelText: string, labelIcon?: IconName) => {
+    element.replaceChildren(...(labelIcon ? [icon(labelIcon)] : []), labelText);
+  };
+  label(text, iconName);
+  return {
+    element,
+    busy: () => label(busyLabel),
+    label,
+    hide: () => {
+      element.hidden = true;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import type { Fields } from "../shell/server.ts";
+import { h, uniqueId } from "./dom.ts";
+import { icon } from "./icons.ts";
+
+export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select";
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** One row of a form's table: what the user sees, what kind of control, and under which name it is sent. */
+export interface FieldSpec<N extends string = string> {
+  readonly label: string;
+  readonly kind: FieldKind;
+  readonly name: N;
+  readonly required?: boolean;
+  readonly readOnly?: boolean;
+  readonly choices?: readonly Choice[];
+  /** a button beside the field that empties it */
+  readonly clearable?: boolean;
+  readonly autocomplete?: string;
+  /** further attributes of the control, such as the phone keyboard's capitalisation */
+  readonly attributes?: Readonly<Record<string, string>>;
+}
+
+type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+export interface Form<N extends string> {
+  readonly element: HTMLElement;
+  control(name: N): Control;
+  value(name: N): string;
+  set(name: N, value: string): void;
+  /** the named fields as request fields, in the order asked for */
+  fields(names: readonly N[]): Fields;
+  /** only the empty text counts as empty: a field of blanks is filled */
+  anyEmpty(names: readonly N[]): boolean;
+  clear(names: readonly N[]): void;
+}
+
+function buildControl(spec: FieldSpec, id: string): Control {
+  const common = { ...spec.attributes, id, name: spec.name, readonly: spec.readOnly, autocomplete: spec.autocomplete };
+  switch (spec.kind) {
+    case "textarea":
+      return h("textarea", { ...common, rows: "3" });
+    case "select": {
+      const select = h("select", { id, name: spec.name, disabled: spec.readOnly });
+      for (const choice of spec.choices ?? []) select.append(h("option", { value: choice.value }, choice.label));
+      return select;
+    }
+    case "email":
+      // a text field with the e-mail keyboard: an e-mail input would trim what the user typed
+      return h("input", { ...common, type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" });
+    default:
+      return h("input", { ...common, type: spec.kind });
+  }
+}
+
+export function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
+  const id = uniqueId("field");
+  const control = buildControl(spec, id);
+  const row = h("div", { class: "field" }, h("label", { for: id }, spec.label));
+  if (spec.clearable) {
+    const clear = h("button", { type: "button", class: "clear", "aria-label": `Clear ${spec.label.replace(/:$/, "")}` }, icon("x"));
+    clear.addEventListener("click", () => {
+      control.value = "";
+      control.dispatchEvent(new Event("input", { bubbles: true }));
+      control.focus();
+    });
+    row.append(h("div", { class: "with-clear" }, control, clear));
+  } else {
+    row.append(control);
+  }
+  return { row, control };
+}
+
+export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
+  const element = h("div", { class: "form" });
+  const controls = new Map<N, Control>();
+  for (const spec of specs) {
+    const { row, control } = fieldRow(spec);
+    controls.set(spec.name, control);
+    element.append(row);
+  }
+  const control = (name: N): Control => {
+    const found = controls.get(name);
+    if (!found) throw new Error(`no field ${name}`);
+    return found;
+  };
+  const value = (name: N) => control(name).value;
+  return {
+    element,
+    control,
+    value,
+    set: (name, text) => {
+      control(name).value = text;
+    },
+    fields: (names) => names.map((name) => [name, value(name)] as const),
+    anyEmpty: (names) => names.some((name) => value(name) === ""),
+    clear: (names) => {
+      for (const name of names) control(name).value = "";
+    },
+  };
+}
+
+export function checkBox(label: string): { row: HTMLElement; box: HTMLInputElement } {
+  const id = uniqueId("check");
+  const box = h("input", { type: "checkbox", id });
+  return { row: h("div", { class: "field check" }, box, h("label", { for: id }, label)), box };
+}

@@ -1,0 +1,16 @@
+import { h } from "./dom.ts";
+import { icon, type IconName } from "./icons.ts";
+
+export type Mark = "check" | "cross" | "clock";
+
+const looks: Record<Mark, { icon: IconName; text: string }> = {
+  check: { icon: "check", text: "Approved" },
+  cross: { icon: "x", text: "Rejected" },
+  clock: { icon: "hourglass", text: "Waiting" },
+};
+
+/** A status mark: an image with a text alternative, told apart by its data-mark. */
+export function statusMark(mark: Mark): HTMLElement {
+  const look = looks[mark];
+  return h("span", { class: `mark mark-${mark}`, role: "img", "aria-label": look.text, "data-mark": mark }, icon(look.icon));
+}

@@ -1,0 +1,41 @@
+import gear from "../img/gear.gif";
+import { h } from "./dom.ts";
+
+const fadeMs = 250;
+
+/** A white cover over the whole screen with the turning gear, until the screen has loaded. */
+export function loadingOverlay(): { element: HTMLElement; remove(): void } {
+  const element = h(
+    "div",
+    { class: "overlay", role: "progressbar", "aria-label": "Loading" },
+    h("img", { src: gear, alt: "", width: "64", height: "64" }),
+  );
+  document.documentElement.classList.add("no-scroll");
+  let removed = false;
+  return {
+    element,
+    remove() {
+      if (removed) return;
+      removed = true;
+      document.documentElement.classList.remove("no-scroll");
+      element.removeAttribute("role");
+      element.removeAttribute("aria-label");
+      element.classList.add("fading");
+      setTimeout(() => element.remove(), fadeMs);
+    },
+  };
+}
+
+/** Resolves once the images that are part of the screen itself have loaded or failed. */
+export function whenLoaded(root: ParentNode): Promise<void> {
+  const images = [...root.querySelectorAll("img")].filter((img) => !img.complete && !img.closest(".overlay"));
+  return Promise.all(
+    images.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener("load", () => resolve(), { once: true });
+          img.addEventListener("error", () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}

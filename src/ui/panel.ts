@@ -1,0 +1,34 @@
+import { h, type Child } from "./dom.ts";
+
+/**
+ * A panel over the screen: the navigation drawer sliding in from the left, or the bottom sheet along the
+ * bottom edge. A tap outside it closes it.
+ */
+export function panel(side: "left" | "bottom", label: string, ...children: Child[]): HTMLDialogElement {
+  const dialog = h("dialog", { class: `panel panel-${side}`, "aria-label": label }, ...children);
+  dialog.addEventListener("click", (event) => {
+    // a tap on the backdrop lands on the dialog itself, outside its content box
+    if (event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom && box.width > 0;
+    if (!inside) dialog.close();
+  });
+  return dialog;
+}
+
+/** A group whose entries open and close on a tap of its title; it starts closed. */
+export function collapsible(title: string, caret: SVGElement, ...entries: Child[]): HTMLElement {
+  const body = h("div", { class: "group-body", hidden: true }, ...entries);
+  const toggle = h("button", { type: "button", class: "group-title", "aria-expanded": "false" }, title, caret);
+  toggle.addEventListener("click", () => {
+    body.hidden = !body.hidden;
+    toggle.setAttribute("aria-expanded", String(!body.hidden));
+  });
+  return h("div", { class: "group" }, toggle, body);
+}
+
+/** A small rounded badge that holds one count as text. */
+export function bubble(count: string): HTMLElement {
+  return h("span", { class: "bubble" }, count);
+}
