@@ -1,5 +1,6 @@
 // Mounts the whole client on the test's page: real screens, navigation and gate, with a scripted
 // server, a scripted device, an in-memory session and recorded alerts and logs.
+import { vi } from "vitest";
 import { startApp } from "../app.ts";
 import { scriptedDevice } from "../device/fake.ts";
 import { memoryHistory } from "../shell/history.ts";
@@ -39,7 +40,10 @@ export function mount(start: string, options: MountOptions = {}) {
   return { app, server, device, session, history, alerts, logs, root };
 }
 
-/** Lets pending replies and their handlers run. */
+/** Lets pending replies and their handlers run, without moving fake timers on. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i += 1) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
 }

@@ -49,12 +49,21 @@ export type IconName = keyof typeof sources;
 
 const parsed = new Map<IconName, SVGSVGElement>();
 
+/** The files' line breaks would otherwise become text of every control that holds an icon. */
+function dropWhitespace(node: Node): void {
+  for (const child of [...node.childNodes]) {
+    if (child.nodeType === Node.TEXT_NODE) child.remove();
+    else dropWhitespace(child);
+  }
+}
+
 /** A decorative copy of the icon; the control that holds it carries the name. */
 export function icon(name: IconName, className = "icon"): SVGSVGElement {
   let template = parsed.get(name);
   if (!template) {
     // the sources are files of the build, not anything that came from a server
     template = new DOMParser().parseFromString(sources[name], "image/svg+xml").documentElement as unknown as SVGSVGElement;
+    dropWhitespace(template);
     template.removeAttribute("width");
     template.removeAttribute("height");
     template.setAttribute("aria-hidden", "true");

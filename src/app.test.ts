@@ -1,0 +1,59 @@
+import { screen } from "@testing-library/dom";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { mount, settle } from "./test/harness.ts";
+
+const user = userEvent.setup();
+
+describe("opening screens", () => {
+  it.each([
+    [{}, "index", "login"],
+    [{}, "_cuti-data", "login"],
+    [{ login: "false", username: "budi" }, "_profile", "login"],
+    [{ login: "false", username: "budi" }, "login", "login"],
+    [{ login: "true", username: "budi" }, "login", "login"],
+    [{ login: "true", username: "budi" }, "_approved-cuti-detail?id=3&approvedby=1", "_approved-cuti-detail?id=3&approvedby=1"],
+    [{ login: "true", username: "budi" }, "no-such-screen", "index"],
+    [{}, "no-such-screen", "login"],
+  ])("with the session %j, opening %s shows %s in its place", (session, start, shown) => {
+    const t = mount(start, { session });
+    expect(t.app.address).toBe(shown);
+    expect(t.history.entries).toEqual([shown]);
+  });
+
+  it("gives up a screen that the gate turns away before anything of it is sent", () => {
+    const t = mount("_cuti-data", { session: { login: "false" } });
+    expect(t.server.sent).toEqual([]);
+    expect(screen.getByRole("button", { name: "Login" })).toBeTruthy();
+  });
+
+  it("goes back to the screen before, built afresh with its address", async () => {
+    const t = mount("_pj-data");
+    t.app.open("_approved-cuti-detail?id=12&approvedby=7");
+    t.app.back();
+    await settle();
+    expect(t.app.address).toBe("_pj-data");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("DATA PJ");
+    expect(t.server.to("apps/user")).toHaveLength(3);
+  });
+
+  it("goes home when there is no screen of the client to go back to", async () => {
+    const t = mount("_approved-cuti-detail?id=12&approvedby=7");
+    t.app.back();
+    await settle();
+    expect(t.app.address).toBe("index");
+  });
+
+  it("lets a reply to a screen that was left have no effect anywhere", async () => {
+    const t = mount("login", { session: {} });
+    await user.type(screen.getByLabelText("Username:"), "budi");
+    await user.type(screen.getByLabelText("Password:"), "secret");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    const pending = t.server.last("apps/login");
+    await user.click(screen.getByRole("link", { name: "Forgot Password?" }));
+    pending.respond("success");
+    await settle();
+    expect(t.session.values).toEqual({});
+    expect(t.app.address).toBe("forget");
+  });
+});
