@@ -1,0 +1,83 @@
+import { expect, test } from "@playwright/test";
+import { bellCount, openDrawer, openSheet, signIn, snap } from "./support.ts";
+
+test.describe("signing in and the home screen", () => {
+  test("a first start lands on login, and a wrong password is refused", async ({ page }) => {
+    await page.goto("./");
+    await expect(page).toHaveURL(/#login$/);
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await expect(page.getByRole("img", { name: "VARENTO HRIS" })).toBeVisible();
+    await snap(page, "login");
+
+    await page.getByLabel("Username:").fill("budi");
+    await page.getByLabel("Password:").fill("not the password");
+    await page.getByRole("button", { name: "Login" }).click();
+    const refused = page.getByRole("dialog", { name: "Login Failed" });
+    await expect(refused).toBeVisible();
+    await expect(refused).toContainText("Did you enter the right credentials?");
+    await page.keyboard.press("Escape");
+    await expect(refused).toBeVisible();
+    await snap(page, "login-failed");
+    await refused.getByRole("button", { name: "OK" }).click();
+    await expect(refused).toBeHidden();
+    await expect(page.getByLabel("Username:")).toHaveValue("");
+    await expect(page.getByLabel("Password:")).toHaveValue("");
+  });
+
+  test("the demo employee signs in, sees home, the drawer, the sheet and the counters, and signs out", async ({ page }) => {
+    await signIn(page, "budi");
+    const tiles = page.getByRole("main").getByRole("link");
+    await expect(tiles).toHaveText(["Pengajuan Cuti", "Pengajuan PJ", "Input Lembur", "Absen Mobile", "Input Training", "Input Sick Leave"]);
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await snap(page, "home");
+
+    const nav = await openDrawer(page);
+    await expect(nav.getByText("Budi Santoso")).toBeVisible();
+    await expect(nav.getByText("Online")).toBeVisible();
+    await expect.poll(() => nav.locator("img.avatar").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await nav.getByRole("button", { name: "Cuti" }).click();
+    await snap(page, "drawer");
+    await page.mouse.click(370, 400);
+    await expect(nav).toBeHidden();
+
+    await expect(bellCount(page)).toHaveText("0", { timeout: 10_000 });
+    const sheet = await openSheet(page);
+    await expect(sheet.getByRole("link")).toHaveText(["0Training", "0Cuti", "0PerjalananDinas", "0Lembur", "0Absensi"]);
+    await snap(page, "bottom-sheet");
+    await page.mouse.click(200, 100);
+    await expect(sheet).toBeHidden();
+
+    const drawer = await openDrawer(page);
+    await drawer.getByRole("button", { name: "My Profile" }).click();
+    await drawer.getByRole("button", { name: "Logout" }).click();
+    await expect(page).toHaveURL(/#login$/);
+    expect(await page.evaluate(() => [localStorage.getItem("login"), localStorage.getItem("username")])).toEqual(["false", "budi"]);
+
+    await page.goto("./#_cuti-data");
+    await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+    await expect(page).toHaveURL(/#login$/);
+  });
+
+  test("the browser's back goes back one screen and builds it afresh", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Input Training" }).click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("INPUT TRAINING");
+    await page.goBack();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
+    await expect(page.getByRole("link", { name: "Pengajuan Cuti" })).toBeVisible();
+  });
+
+  test("with the server unreachable, home still shows its frame and tiles", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.route("**/hris/**", (route) => route.abort());
+    await page.reload();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await expect(page.getByRole("link", { name: "Input Sick Leave" })).toBeVisible();
+    const nav = await openDrawer(page);
+    await expect(nav.locator(".card-name")).toHaveText("");
+    await expect(nav.getByText("Online")).toBeVisible();
+    await page.mouse.click(370, 400);
+    await page.getByRole("link", { name: "Input Sick Leave" }).click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("INPUT Sick Leave");
+  });
+});
