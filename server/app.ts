@@ -1,0 +1,94 @@
+// The development HR server: one function builds it, for main to listen with and for tests to inject into.
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { fileURLToPath } from "node:url";
+import { localToday } from "./dates.ts";
+import { openDatabase } from "./db.ts";
+import { sendText } from "./form.ts";
+import { peopleOf } from "./people.ts";
+import counterRoutes from "./routes/counters.ts";
+import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
+import photoRoutes from "./routes/photos.ts";
+import sessionRoutes from "./routes/session.ts";
+import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
+
+export interface AppOptions {
+  /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
+  db: string;
+  /** the built client, served at "/" */
+  clientDir?: string;
+  /** the password of every demo account, used only when the database is created */
+  demoPassword?: string;
+  logger?: boolean;
+  /** today's date, YYYY-MM-DD; the server's own clock unless a test fixes it */
+  today?: () => string;
+  /** the folder of the employees' photos */
+  photosDir?: string;
+}
+
+/** The server root and the public root, as the client's settings name them. */
+export const serverRoot = "/hris";
+export const publicRoot = "/public/hris";
+
+const defaultPhotosDir = fileURLToPath(new URL("./photos", import.meta.url));
+
+/** The short text of each refusal that the framework itself raises (bad address, unreadable body...). */
+function refusalFor(status: number): string {
+  if (status === 404) return "Tidak ditemukan";
+  if (status === 413) return "Permintaan terlalu besar";
+  if (status === 415) return "Jenis isi permintaan tidak didukung";
+  return "Permintaan tidak valid";
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const today = options.today ?? (() => localToday());
+  const { db, fresh } = openDatabase(options.db);
+  try {
+    if (fresh) await seedDemoOrganisation(db, { password: options.demoPassword ?? defaultDemoPassword, today: today() });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  // the default request log names method and address only; bodies hold passwords and are never logged
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // an address the router cannot even decode never reaches the error handler
+    frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, "request failed");
+      return sendText(reply, "Terjadi kesalahan pada server", 500);
+    }
+    return sendText(reply, refusalFor(status), status);
+  });
+  app.setNotFoundHandler((_request, reply) => sendText(reply, refusalFor(404), 404));
+
+  await app.register(formbody);
+  // gives replies their sendFile, for the photos; the client is served by its own registration below
+  await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
+
+  const people = peopleOf(db);
+  const leave = leaveStore(db, today);
+  await app.register(
+    async (hris) => {
+      await hris.register(sessionRoutes, { db, people });
+      await hris.register(counterRoutes, { people, leave });
+      await hris.register(cutiRoutes, { people, leave });
+    },
+    { prefix: serverRoot },
+  );
+  await app.register(photoRoutes, { roots: [serverRoot, publicRoot] });
+
+  if (options.clientDir !== undefined) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: "/", decorateReply: false });
+  }
+  return app;
+}

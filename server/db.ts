@@ -1,0 +1,98 @@
+// The database of the development HR server: its schema, and opening a file or an in-memory database.
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
+const schemaVersion = 1;
+
+const schema = `
+  CREATE TABLE pegawai (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    nrp TEXT NOT NULL UNIQUE,
+    nmpegawai TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    photo TEXT NOT NULL,
+    alamat TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('employee', 'superior', 'hr', 'director')),
+    superior_id INTEGER REFERENCES pegawai(id),
+    annual_leave INTEGER NOT NULL,
+    extra_off_earned INTEGER NOT NULL,
+    password_hash TEXT NOT NULL
+  );
+
+  CREATE TABLE jenis_cuti (
+    id TEXT PRIMARY KEY,
+    nama_cuti TEXT NOT NULL
+  );
+
+  -- A request waits for its employee's superior (step 1: disetujuitgl is set), then for HR (step 2:
+  -- the status becomes "approved"); a rejection at either step ends it.
+  CREATE TABLE cuti (
+    idcuti INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    jeniscuti TEXT NOT NULL REFERENCES jenis_cuti(id),
+    tglpengajuan TEXT NOT NULL,
+    daritgl TEXT NOT NULL,
+    sampaitgl TEXT NOT NULL,
+    keterangan TEXT NOT NULL,
+    alamatcuti TEXT NOT NULL,
+    kontakcuti TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected')),
+    disetujuitgl TEXT,
+    superior_approved_by INTEGER REFERENCES pegawai(id),
+    decided_on TEXT,
+    decided_by INTEGER REFERENCES pegawai(id),
+    reject_reason TEXT
+  );
+  CREATE INDEX cuti_by_employee ON cuti(employee_id);
+  CREATE INDEX cuti_by_status ON cuti(status);
+
+  -- Password recovery sends no mail here: the request is only recorded.
+  CREATE TABLE reset_password (
+    id INTEGER PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    email TEXT NOT NULL,
+    requested_at TEXT NOT NULL
+  );
+
+  -- One row per device of a user.
+  CREATE TABLE push_token (
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    token TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (employee_id, token)
+  );
+`;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** true when the database had no tables yet and still needs its schema and demo data */
+  fresh: boolean;
+}
+
+/** Opens a database file (or ":memory:"); an existing database of this server is opened as it is. */
+export function openDatabase(file: string): OpenedDatabase {
+  const db = new Database(file);
+  try {
+    db.pragma("foreign_keys = ON");
+    if (file !== ":memory:") db.pragma("journal_mode = WAL");
+    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
+    if (tables.n === 0) return { db, fresh: true };
+    const version = db.pragma("user_version", { simple: true });
+    if (version !== schemaVersion) {
+      throw new Error(`${file} is not a database of this server (schema version ${String(version)}, expected ${schemaVersion})`);
+    }
+    return { db, fresh: false };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Creates the tables; call it inside the transaction that also fills them. */
+export function createSchema(db: Db): void {
+  db.exec(schema);
+  db.pragma(`user_version = ${schemaVersion}`);
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { demoServer, serverWith, type Server } from "../test-support.ts";
+
+const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
+
+async function countsOf(server: Server, username: string) {
+  const counts: Record<string, unknown> = {};
+  for (const kind of kinds) counts[kind] = await server.count(kind, username);
+  return counts;
+}
+
+const leaveOnly = (n: number) => ({ approvedall: n, approvaltraining: 0, approvalcuti: n, approvalpj: 0, approvallembur: 0, approvalabsen: 0 });
+
+describe("POST apps/approvedall/{username} and the five counters", () => {
+  it("answer a bare JSON number", async () => {
+    const server = await demoServer();
+    const reply = await server.post("/hris/apps/approvalcuti/sari", { username: "sari" });
+    expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    expect(reply.body).toBe("0");
+  });
+
+  it("move with the leave requests that await each user", async () => {
+    const server = await demoServer();
+    expect(await countsOf(server, "sari")).toEqual(leaveOnly(0));
+
+    await server.fileLeave("budi");
+    const budi = await server.newestLeaveId("budi");
+    await server.fileLeave("dewi");
+    expect(await countsOf(server, "sari")).toEqual(leaveOnly(2));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+    expect(await countsOf(server, "joko")).toEqual(leaveOnly(0));
+    expect(await countsOf(server, "budi")).toEqual(leaveOnly(0));
+
+    await server.approve(budi, "1", "sari");
+    expect(await countsOf(server, "sari")).toEqual(leaveOnly(1));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+
+    await server.approve(budi, "2", "rina");
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(1));
+  });
+
+  it("read the user from the path segment, decoded once", async () => {
+    const server = await serverWith((db) => {
+      const sari = db.prepare("SELECT id FROM pegawai WHERE username = 'sari'").pluck().get();
+      // a user name that holds a space, a "/" and an encoded-looking "%25", staffed under sari's lead
+      db.prepare(`
+        INSERT INTO pegawai (username, nrp, nmpegawai, email, photo, alamat, role, superior_id, annual_leave, extra_off_earned, password_hash)
+        VALUES ('ani putri/hr%25', '10030', 'Ani Putri', 'ani@varento.example', 'ani.png', 'Jl. Anggrek 1', 'superior', ?, 12, 0, 'x')`).run(sari);
+      db.prepare("UPDATE pegawai SET superior_id = (SELECT id FROM pegawai WHERE nrp = '10030') WHERE username = 'dewi'").run();
+    });
+    await server.fileLeave("dewi");
+    const segment = encodeURIComponent("ani putri/hr%25");
+    expect(segment).toBe("ani%20putri%2Fhr%2525");
+    expect(await server.json(`/hris/apps/approvalcuti/${segment}`, { username: "ani putri/hr%25" })).toBe(1);
+    expect(await server.json(`/hris/apps/approvedall/${segment}`)).toBe(1);
+    expect(await server.json(`/hris/apps/aprovalcutilist/${segment}`)).toEqual([expect.objectContaining({ nmpegawai: "Dewi Lestari" })]);
+    // decoding twice would read "%25" as "%", a different user
+    expect((await server.post(`/hris/apps/approvalcuti/${encodeURIComponent("ani putri/hr%")}`)).statusCode).toBe(404);
+  });
+
+  it.each(kinds)("%s answers 404 for an unknown user", async (kind) => {
+    const server = await demoServer();
+    expect((await server.post(`/hris/apps/${kind}/nobody`, { username: "nobody" })).statusCode).toBe(404);
+  });
+});

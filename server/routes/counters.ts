@@ -1,0 +1,38 @@
+// How many entries of each kind await a user's decision, and their total.
+import type { FastifyPluginAsync } from "fastify";
+import { sendText } from "../form.ts";
+import type { People, Person } from "../people.ts";
+import type { LeaveStore } from "./cuti.ts";
+
+type Counter = (person: Person) => number;
+
+export interface CounterOptions {
+  people: People;
+  leave: LeaveStore;
+}
+
+/** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
+const noEntriesYet: Counter = () => 0;
+
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave }) => {
+  // one line per kind, by the address of its count; the total is the sum of them all
+  const counters: Record<string, Counter> = {
+    approvaltraining: noEntriesYet,
+    approvalcuti: leave.countAwaiting,
+    approvalpj: noEntriesYet,
+    approvallembur: noEntriesYet,
+    approvalabsen: noEntriesYet,
+  };
+  const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);
+
+  for (const [name, count] of [...Object.entries(counters), ["approvedall", total] as const]) {
+    // the user is the one named in the address; the body repeats it and is not needed
+    app.post<{ Params: { username: string } }>(`/apps/${name}/:username`, async (request, reply) => {
+      const person = people.byUsername(request.params.username);
+      if (!person) return sendText(reply, "Pengguna tidak dikenal", 404);
+      return count(person);
+    });
+  }
+};
+
+export default counterRoutes;

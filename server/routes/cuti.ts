@@ -1,0 +1,320 @@
+// Leave: filing and amending requests, the two-step approval, and the remaining balance.
+import type { FastifyPluginAsync } from "fastify";
+import type { Db } from "../db.ts";
+import { isCalendarDate } from "../dates.ts";
+import { readForm, sendText } from "../form.ts";
+import type { People, Person } from "../people.ts";
+
+/** Who decides a request: "1" its employee's superior, "2" then HR. */
+type Step = "1" | "2";
+
+export interface LeaveRecord {
+  idcuti: string;
+  nama_cuti: string;
+  status: string;
+  tglpengajuan: string;
+  daritgl: string;
+  sampaitgl: string;
+  keterangan: string;
+  alamatcuti: string;
+  kontakcuti: string;
+  disetujuitgl: string | null;
+}
+
+interface AwaitingRow {
+  idcuti: string;
+  approvedby: Step;
+  nmpegawai: string;
+  daritgl: string;
+  sampaitgl: string;
+}
+
+type Decision = { reject: false } | { reject: true; reason: string };
+
+interface DecisionState {
+  status: string;
+  disetujuitgl: string | null;
+  superior_id: number | null;
+}
+
+// The refusals are shown to the user as they stand, so they are short and in the users' language.
+const refusal = {
+  unknownUser: "Pengguna tidak dikenal",
+  notFound: "Data cuti tidak ditemukan",
+  filedOn: "Tanggal pengajuan tidak valid",
+  from: "Tanggal mulai cuti tidak valid",
+  to: "Tanggal selesai cuti tidak valid",
+  endBeforeStart: "Tanggal selesai cuti sebelum tanggal mulai",
+  noType: "Jenis cuti belum dipilih",
+  unknownType: "Jenis cuti tidak dikenal",
+  keterangan: "Keterangan harus diisi",
+  alamatcuti: "Alamat cuti harus diisi",
+  kontakcuti: "Kontak cuti harus diisi",
+  incomplete: "Data cuti tidak lengkap",
+  approved: "Cuti sudah disetujui, tidak dapat diubah",
+  rejected: "Cuti sudah ditolak, tidak dapat diubah",
+  unknownStep: "Tahap persetujuan tidak dikenal",
+  notYours: "Anda tidak berhak memutuskan cuti ini",
+  decided: "Cuti sudah diputuskan",
+  superiorApproved: "Cuti sudah disetujui atasan",
+} as const;
+
+/** The key of a request as the client sends it back; anything but a plain positive number is no key. */
+function requestId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+function stepOf(text: string): Step | undefined {
+  return text === "1" || text === "2" ? text : undefined;
+}
+
+interface Period {
+  daritgl: string;
+  sampaitgl: string;
+  keterangan: string;
+  alamatcuti: string;
+  kontakcuti: string;
+}
+
+/** The rules that filing and amending share; the first one broken is the refusal. */
+function periodRefusal(p: Period): string | undefined {
+  if (!isCalendarDate(p.daritgl)) return refusal.from;
+  if (!isCalendarDate(p.sampaitgl)) return refusal.to;
+  if (p.sampaitgl < p.daritgl) return refusal.endBeforeStart;
+  // stored exactly as sent, but a text of blanks says nothing
+  if (p.keterangan.trim() === "") return refusal.keterangan;
+  if (p.alamatcuti.trim() === "") return refusal.alamatcuti;
+  if (p.kontakcuti.trim() === "") return refusal.kontakcuti;
+  return undefined;
+}
+
+const recordColumns = `
+  CAST(c.idcuti AS TEXT) AS idcuti, j.nama_cuti, c.status, c.tglpengajuan, c.daritgl, c.sampaitgl,
+  c.keterangan, c.alamatcuti, c.kontakcuti, c.disetujuitgl`;
+
+// A request awaits a user at step 1 when the user is its employee's superior and has not approved it
+// yet; it awaits every HR officer at step 2 for as long as it is waiting, so that HR acting before the
+// superior is told so. A user who holds both sees it once, at step 1 while that step is open.
+const awaitingWhere = `
+  c.status = 'waiting' AND ((e.superior_id = @me AND c.disetujuitgl IS NULL) OR @isHr)`;
+
+export function leaveStore(db: Db, today: () => string) {
+  const statements = {
+    leaveType: db.prepare<[string], { id: string }>("SELECT id FROM jenis_cuti WHERE id = ?"),
+    file: db.prepare(`
+      INSERT INTO cuti (employee_id, jeniscuti, tglpengajuan, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti)
+      VALUES (@employee, @jeniscuti, @tglpengajuan, @daritgl, @sampaitgl, @keterangan, @alamatcuti, @kontakcuti)`),
+    listOf: db.prepare<[number], LeaveRecord>(`
+      SELECT ${recordColumns} FROM cuti c JOIN jenis_cuti j ON j.id = c.jeniscuti
+      WHERE c.employee_id = ? ORDER BY c.idcuti DESC`),
+    detail: db.prepare<[number], LeaveRecord>(`
+      SELECT ${recordColumns} FROM cuti c JOIN jenis_cuti j ON j.id = c.jeniscuti WHERE c.idcuti = ?`),
+    amend: db.prepare(`
+      UPDATE cuti SET daritgl = @daritgl, sampaitgl = @sampaitgl, keterangan = @keterangan,
+                      alamatcuti = @alamatcuti, kontakcuti = @kontakcuti
+      WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
+    state: db.prepare<[number], DecisionState>(`
+      SELECT c.status, c.disetujuitgl, e.superior_id FROM cuti c JOIN pegawai e ON e.id = c.employee_id
+      WHERE c.idcuti = ?`),
+    awaiting: db.prepare<{ me: number; isHr: number }, AwaitingRow>(`
+      SELECT CAST(c.idcuti AS TEXT) AS idcuti,
+             CASE WHEN e.superior_id = @me AND c.disetujuitgl IS NULL THEN '1' ELSE '2' END AS approvedby,
+             e.nmpegawai, c.daritgl, c.sampaitgl
+      FROM cuti c JOIN pegawai e ON e.id = c.employee_id
+      WHERE ${awaitingWhere} ORDER BY c.idcuti`),
+    countAwaiting: db.prepare<{ me: number; isHr: number }, { n: number }>(`
+      SELECT count(*) AS n FROM cuti c JOIN pegawai e ON e.id = c.employee_id WHERE ${awaitingWhere}`),
+    // the conditions repeat what was checked, so that a decision never lands on a request that moved on
+    superiorApproves: db.prepare(`
+      UPDATE cuti SET disetujuitgl = @today, superior_approved_by = @me
+      WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
+    hrApproves: db.prepare(`
+      UPDATE cuti SET status = 'approved', decided_on = @today, decided_by = @me
+      WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
+    superiorRejects: db.prepare(`
+      UPDATE cuti SET status = 'rejected', decided_on = @today, decided_by = @me, reject_reason = @reason
+      WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
+    hrRejects: db.prepare(`
+      UPDATE cuti SET status = 'rejected', decided_on = @today, decided_by = @me, reject_reason = @reason
+      WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
+    // days counted inclusively; annual leave only as far as it falls in the given year
+    annualDaysTaken: db.prepare<{ employee: number; first: string; last: string }, { days: number }>(`
+      SELECT coalesce(sum(max(0, julianday(min(sampaitgl, @last)) - julianday(max(daritgl, @first)) + 1)), 0) AS days
+      FROM cuti WHERE employee_id = @employee AND status = 'approved' AND jeniscuti = '1'`),
+    extraOffTaken: db.prepare<[number], { days: number }>(`
+      SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
+      FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
+  };
+
+  const awaitingParams = (person: Person) => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
+
+  const detail = (idText: string): LeaveRecord | undefined => {
+    const id = requestId(idText);
+    return id === undefined ? undefined : statements.detail.get(id);
+  };
+
+  return {
+    /** Files a request for the person; the refusal text, or undefined once it is stored. */
+    file(person: Person, form: Period & { tglpengajuan: string; jeniscuti: string }): string | undefined {
+      if (!isCalendarDate(form.tglpengajuan)) return refusal.filedOn;
+      const broken = periodRefusal(form);
+      if (broken) return broken;
+      if (form.jeniscuti === "") return refusal.noType;
+      if (!statements.leaveType.get(form.jeniscuti)) return refusal.unknownType;
+      const { tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
+      statements.file.run({ employee: person.id, tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti });
+      return undefined;
+    },
+
+    listOf: (person: Person): LeaveRecord[] => statements.listOf.all(person.id),
+
+    detail,
+
+    /** Amends a request that nobody has approved or decided yet; the refusal text, or undefined. */
+    amend(form: Period & { idcuti: string }): string | undefined {
+      const id = requestId(form.idcuti);
+      const state = id === undefined ? undefined : statements.state.get(id);
+      if (!state) return refusal.notFound;
+      if (state.status === "rejected") return refusal.rejected;
+      if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
+      const broken = periodRefusal(form);
+      if (broken) return broken;
+      const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
+      const changed = statements.amend.run({ id, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti }).changes;
+      return changed === 1 ? undefined : refusal.approved;
+    },
+
+    awaiting: (person: Person): AwaitingRow[] => statements.awaiting.all(awaitingParams(person)),
+
+    countAwaiting: (person: Person): number => statements.countAwaiting.get(awaitingParams(person))?.n ?? 0,
+
+    /** The request as its approver sees it; the step is the one asked for, else the one it waits at. */
+    approvalDetail(idText: string, stepText: string) {
+      const record = detail(idText);
+      if (!record) return undefined;
+      const { status: _status, disetujuitgl, ...shown } = record;
+      const approvedby: Step = stepOf(stepText) ?? (disetujuitgl === null ? "1" : "2");
+      return { ...shown, approvedby };
+    },
+
+    /**
+     * Records a decision at a step: "success", "waiting" when HR acts before the superior (nothing
+     * changes), or the refusal text.
+     */
+    decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision): string {
+      const id = requestId(idText);
+      const state = id === undefined ? undefined : statements.state.get(id);
+      if (!state) return refusal.notFound;
+      const step = stepOf(stepText);
+      if (!step) return refusal.unknownStep;
+      if (!actor) return refusal.unknownUser;
+      const mayAct = step === "1" ? state.superior_id === actor.id : actor.role === "hr";
+      if (!mayAct) return refusal.notYours;
+      if (state.status !== "waiting") return refusal.decided;
+      if (step === "1" && state.disetujuitgl !== null) return refusal.superiorApproved;
+      if (step === "2" && state.disetujuitgl === null) return "waiting";
+
+      const params = { id, me: actor.id, today: today() };
+      const statement = decision.reject
+        ? step === "1" ? statements.superiorRejects : statements.hrRejects
+        : step === "1" ? statements.superiorApproves : statements.hrApproves;
+      const changed = statement.run(decision.reject ? { ...params, reason: decision.reason } : params).changes;
+      return changed === 1 ? "success" : refusal.decided;
+    },
+
+    balance(person: Person): { sisacuti: number; tambahcuti: number } {
+      const year = today().slice(0, 4);
+      const annual = statements.annualDaysTaken.get({ employee: person.id, first: `${year}-01-01`, last: `${year}-12-31` });
+      const extraOff = statements.extraOffTaken.get(person.id);
+      return {
+        sisacuti: person.annual_leave - (annual?.days ?? 0),
+        tambahcuti: person.extra_off_earned - (extraOff?.days ?? 0),
+      };
+    },
+  };
+}
+
+export type LeaveStore = ReturnType<typeof leaveStore>;
+
+export interface LeaveOptions {
+  leave: LeaveStore;
+  people: People;
+}
+
+const periodFields = ["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"] as const;
+
+const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people }) => {
+  /** The person named by the {username} segment (decoded once by the router). */
+  const personIn = (params: unknown): Person | undefined => {
+    const username = (params as { username?: unknown }).username;
+    return typeof username === "string" ? people.byUsername(username) : undefined;
+  };
+
+  app.post("/apps/cuti.php", async (request, reply) => {
+    const { act } = request.query as { act?: unknown };
+    if (act !== "alamat-cuti-sama") return sendText(reply, "Tidak ditemukan", 404);
+    const form = readForm(request.body, ["username"]);
+    const person = form && people.byUsername(form.username);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return { alamat: person.alamat };
+  });
+
+  app.post("/apps/cuti", async (request, reply) => {
+    const form = readForm(request.body, ["tglpengajuan", "jeniscuti", ...periodFields, "username"]);
+    if (!form) return sendText(reply, refusal.incomplete);
+    const person = people.byUsername(form.username);
+    if (!person) return sendText(reply, refusal.unknownUser);
+    return sendText(reply, leave.file(person, form) ?? "success");
+  });
+
+  app.post("/apps/datacuti/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return leave.listOf(person);
+  });
+
+  app.post("/apps/cutidetail", async (request) => {
+    const form = readForm(request.body, ["id"]);
+    const record = form && leave.detail(form.id);
+    return record ? [record] : [];
+  });
+
+  app.post("/apps/cutiupdate", async (request, reply) => {
+    const form = readForm(request.body, ["idcuti", ...periodFields]);
+    if (!form) return sendText(reply, refusal.incomplete);
+    return sendText(reply, leave.amend(form) ?? "success");
+  });
+
+  app.post("/apps/sisacuti/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return [leave.balance(person)];
+  });
+
+  app.post("/apps/aprovalcutilist/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return leave.awaiting(person);
+  });
+
+  app.post("/apps/approvedcutidetail", async (request) => {
+    const form = readForm(request.body, ["id", "approvedby"]);
+    const record = form && leave.approvalDetail(form.id, form.approvedby);
+    return record ? [record] : [];
+  });
+
+  app.post("/apps/approvedcutiupdate", async (request, reply) => {
+    const form = readForm(request.body, ["idcuti", "approvedby", "username"]);
+    if (!form) return sendText(reply, refusal.incomplete);
+    return sendText(reply, leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), { reject: false }));
+  });
+
+  app.post("/apps/approvedcutireject", async (request, reply) => {
+    const form = readForm(request.body, ["idcuti", "approvedby", "reason", "username"]);
+    if (!form) return sendText(reply, refusal.incomplete);
+    const decision = { reject: true, reason: form.reason } as const;
+    return sendText(reply, leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), decision));
+  });
+};
+
+export default cutiRoutes;

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { hashPassword, verifyPassword } from "../passwords.ts";
+import { demoServer, encode, serverOnFile } from "../test-support.ts";
+
+const signIn = (username: string, password: string) => ({ username, password, token: "", platform: "" });
+
+describe("POST apps/login", () => {
+  describe("sign-in", () => {
+    it.each([
+      ["the demo password", signIn("budi", "varento"), "success"],
+      ["every demo account", signIn("joko", "varento"), "success"],
+      ["a wrong password", signIn("budi", "Varento"), "failed"],
+      ["an empty password", signIn("budi", ""), "failed"],
+      ["an unknown user", signIn("nobody", "varento"), "failed"],
+      ["the user name in another case", signIn("Budi", "varento"), "failed"],
+      ["the user name with a trailing space", signIn("budi ", "varento"), "failed"],
+      ["no password field", { username: "budi", token: "", platform: "" }, "failed"],
+    ])("answers %s with the bare word", async (_case, fields, word) => {
+      const server = await demoServer();
+      const reply = await server.post("/hris/apps/login", fields);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
+      expect(reply.body).toBe(word);
+    });
+
+    it.each([
+      ["no body at all", undefined],
+      ["an empty body", ""],
+      ["a body that begins with an empty pair", "&username=budi&password=wrong"],
+      ["a field given twice", "username=budi&password=varento&password=varento"],
+    ])("refuses %s without failing", async (_case, body) => {
+      const server = await demoServer();
+      expect(await server.text("/hris/apps/login", body)).toBe("failed");
+    });
+
+    it("reads a body that begins with an empty pair", async () => {
+      const server = await demoServer();
+      expect(await server.text("/hris/apps/login", `&${encode(signIn("budi", "varento"))}`)).toBe("success");
+    });
+
+    it("takes the demo password from its setting", async () => {
+      const server = await demoServer({ demoPassword: "rahasia 123" });
+      expect(await server.text("/hris/apps/login", signIn("dewi", "rahasia 123"))).toBe("success");
+      expect(await server.text("/hris/apps/login", signIn("dewi", "varento"))).toBe("failed");
+    });
+  });
+
+  describe("password recovery", () => {
+    it("records the request of a known address and answers success", async () => {
+      const { server, tables } = await serverOnFile();
+      expect(await server.text("/hris/apps/login", { email: "budi@varento.example", forget: "" })).toBe("success");
+      const rows = tables()
+        .prepare("SELECT p.username, r.email FROM reset_password r JOIN pegawai p ON p.id = r.employee_id")
+        .all();
+      expect(rows).toEqual([{ username: "budi", email: "budi@varento.example" }]);
+    });
+
+    it("matches an address as people type it, with blanks around or in capitals", async () => {
+      const server = await demoServer();
+      expect(await server.text("/hris/apps/login", { email: " Sari@Varento.example ", forget: "" })).toBe("success");
+    });
+
+    it.each([
+      ["an unknown address", { email: "someone@varento.example", forget: "" }],
+      ["an empty address", { email: "", forget: "" }],
+      ["no address field", { forget: "" }],
+    ])("answers invalid to %s and records nothing", async (_case, fields) => {
+      const { server, tables } = await serverOnFile();
+      expect(await server.text("/hris/apps/login", fields)).toBe("invalid");
+      expect(tables().prepare("SELECT count(*) AS n FROM reset_password").get()).toEqual({ n: 0 });
+    });
+  });
+});
+
+describe("passwords", () => {
+  it("are stored only as salted scrypt hashes", async () => {
+    const { tables } = await serverOnFile();
+    const hashes = tables().prepare("SELECT password_hash FROM pegawai").pluck().all() as string[];
+    expect(hashes).toHaveLength(5);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain("varento");
+      expect(hash).not.toContain(Buffer.from("varento").toString("base64"));
+    }
+    // one salt per user: the same password never gives the same hash
+    expect(new Set(hashes).size).toBe(5);
+  });
+
+  it.each([
+    ["a hash of another form", "varento"],
+    ["a damaged hash", "scrypt$16384$8$1$$"],
+    ["a hash without its parameters", "scrypt$x$y$z$c2FsdA==$aGFzaA=="],
+  ])("never match %s", async (_case, stored) => {
+    expect(await verifyPassword("varento", stored)).toBe(false);
+  });
+
+  it("match only the password that was hashed", async () => {
+    const stored = await hashPassword("kata sandi");
+    expect(await verifyPassword("kata sandi", stored)).toBe(true);
+    expect(await verifyPassword("kata sandi ", stored)).toBe(false);
+  });
+});
+
+describe("POST apps/user", () => {
+  it("answers the user card's name and photo", async () => {
+    const server = await demoServer();
+    expect(await server.json("/hris/apps/user", { username: "sari" })).toEqual({ nmpegawai: "Sari Wulandari", photo: "sari.png" });
+  });
+
+  it.each([
+    ["an unknown user", { username: "nobody" }],
+    ["no user name", {}],
+  ])("answers 404 to %s", async (_case, fields) => {
+    const server = await demoServer();
+    expect((await server.post("/hris/apps/user", fields)).statusCode).toBe(404);
+  });
+});
+
+describe("POST apps/app.php?callback=?", () => {
+  const register = (username: string, token: string) => ({ username, token, gettoken: "" });
+
+  it("keeps each device's token once per user", async () => {
+    const { server, tables } = await serverOnFile();
+    const url = "/hris/apps/app.php?callback=?";
+    expect(await server.text(url, register("budi", "token-phone"))).toBe("success");
+    expect(await server.text(url, register("budi", "token-phone"))).toBe("success");
+    expect(await server.text(url, register("budi", "token-tablet"))).toBe("success");
+    expect(await server.text(url, register("dewi", "token-phone"))).toBe("success");
+    const rows = tables()
+      .prepare("SELECT p.username, t.token FROM push_token t JOIN pegawai p ON p.id = t.employee_id ORDER BY 1, 2")
+      .all();
+    expect(rows).toEqual([
+      { username: "budi", token: "token-phone" },
+      { username: "budi", token: "token-tablet" },
+      { username: "dewi", token: "token-phone" },
+    ]);
+  });
+
+  it.each([
+    ["an unknown user", register("nobody", "token-phone"), "Pengguna tidak dikenal"],
+    ["an empty token", register("budi", ""), "Token kosong"],
+    ["no token field", { username: "budi", gettoken: "" }, "Data tidak lengkap"],
+  ])("refuses %s and stores nothing", async (_case, fields, refusal) => {
+    const { server, tables } = await serverOnFile();
+    expect(await server.text("/hris/apps/app.php?callback=?", fields)).toBe(refusal);
+    expect(tables().prepare("SELECT count(*) AS n FROM push_token").get()).toEqual({ n: 0 });
+  });
+});
