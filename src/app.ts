@@ -15,6 +15,8 @@ export interface App {
   back(): void;
   /** the address of the screen shown */
   readonly address: string;
+  /** leaves the screen shown, ending all it started */
+  close(): void;
 }
 
 /** Opening a screen replaces the current one completely; nothing of it remains. */
@@ -92,5 +94,6 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     get address() {
       return shownAddress;
     },
+    close: () => scope?.leave(),
   };
 }

@@ -1,7 +1,13 @@
 // Every screen of the client by its name. The table says, for each screen in the page frame, its title,
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
 // screen's own content below the header.
+import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
+import { approvedCuti } from "./approvals/approved-cuti.ts";
 import { approvedTraining } from "./approvals/training.ts";
+import { cutiData } from "./requests/cuti-data.ts";
+import { cutiDetail } from "./requests/cuti-detail.ts";
+import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
+import { cutiSisa } from "./requests/cuti-sisa.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -31,17 +37,17 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_absen-input": screen("INPUT ABSENSI", true, false),
   "_approved-absen": screen("APPROVE ABSENSI", true, true),
   "_approved-absen-detail": screen("APPROVE ABSENSI", true, true),
-  "_approved-cuti": screen("APPROVE CUTI", false, true),
-  "_approved-cuti-detail": screen("APPROVAL CUTI", true, true),
+  "_approved-cuti": screen("APPROVE CUTI", false, true, approvedCuti),
+  "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, approvedCutiDetail),
   "_approved-lembur": screen("APPROVE LEMBUR", true, true),
   "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true),
   "_approved-spj": screen("APPROVE SPJ", true, true),
   "_approved-spj-detail": screen("APPROVAL PJ", true, true),
   "_approved-training": screen("APPROVE TRAINING", true, true, approvedTraining),
-  "_cuti-data": screen("DATA CUTI", true, false),
-  "_cuti-detail": screen("DETAIL CUTI", true, false),
-  "_cuti-pengajuan": screen("PENGAJUAN CUTI", true, false),
-  "_cuti-sisa": screen("SISA CUTI", true, false),
+  "_cuti-data": screen("DATA CUTI", true, false, cutiData),
+  "_cuti-detail": screen("DETAIL CUTI", true, false, cutiDetail),
+  "_cuti-pengajuan": screen("PENGAJUAN CUTI", true, false, cutiPengajuan),
+  "_cuti-sisa": screen("SISA CUTI", true, false, cutiSisa),
   "_lembur-data": screen("DATA LEMBUR", true, true),
   "_lembur-detail": screen("DETAIL LEMBUR", true, true),
   "_lembur-input": screen("INPUT LEMBUR", true, true),

@@ -15,7 +15,11 @@ export interface MountOptions {
   readonly session?: Partial<Record<SessionKey, string>>;
 }
 
+let mounted: { close(): void } | undefined;
+
 export function mount(start: string, options: MountOptions = {}) {
+  // the app of the test before ends here, timers and all
+  mounted?.close();
   document.body.replaceChildren();
   const root = document.createElement("div");
   document.body.append(root);
@@ -37,6 +41,7 @@ export function mount(start: string, options: MountOptions = {}) {
     },
     history,
   );
+  mounted = app;
   return { app, server, device, session, history, alerts, logs, root };
 }
 

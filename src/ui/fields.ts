@@ -29,12 +29,14 @@ type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 export interface Form<N extends string> {
   readonly element: HTMLElement;
   control(name: N): Control;
+  /** the field's row, label and control, for a screen that puts something beside it */
+  row(name: N): HTMLElement;
   value(name: N): string;
   set(name: N, value: string): void;
   /** the named fields as request fields, in the order asked for */
   fields(names: readonly N[]): Fields;
-  /** only the empty text counts as empty: a field of blanks is filled */
-  anyEmpty(names: readonly N[]): boolean;
+  /** whether a field that the table marks as required is empty; only the empty text counts as empty */
+  anyRequiredEmpty(): boolean;
   clear(names: readonly N[]): void;
 }
 
@@ -76,27 +78,31 @@ export function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control 
 
 export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
   const element = h("div", { class: "form" });
-  const controls = new Map<N, Control>();
+  const fields = new Map<N, { row: HTMLElement; control: Control }>();
   for (const spec of specs) {
-    const { row, control } = fieldRow(spec);
-    controls.set(spec.name, control);
-    element.append(row);
+    const field = fieldRow(spec);
+    fields.set(spec.name, field);
+    element.append(field.row);
   }
-  const control = (name: N): Control => {
-    const found = controls.get(name);
+  const field = (name: N) => {
+    const found = fields.get(name);
     if (!found) throw new Error(`no field ${name}`);
     return found;
   };
+  const control = (name: N): Control => field(name).control;
   const value = (name: N) => control(name).value;
+  const required = specs.filter((spec) => spec.required).map((spec) => spec.name);
   return {
     element,
     control,
+    row: (name) => field(name).row,
     value,
     set: (name, text) => {
       control(name).value = text;
     },
     fields: (names) => names.map((name) => [name, value(name)] as const),
-    anyEmpty: (names) => names.some((name) => value(name) === ""),
+    // a field of blanks is filled
+    anyRequiredEmpty: () => required.some((name) => value(name) === ""),
     clear: (names) => {
       for (const name of names) control(name).value = "";
     },
@@ -108,3 +114,4 @@ export function checkBox(label: string): { row: HTMLElement; box: HTMLInputEleme
   const box = h("input", { type: "checkbox", id });
   return { row: h("div", { class: "field check" }, box, h("label", { for: id }, label)), box };
 }
+
