@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { bellCount, openDrawer, openSheet, signIn, snap } from "./support.ts";
+import { bellCount, expectAccessible, openDrawer, openSheet, signIn, snap } from "./support.ts";
 
 test.describe("signing in and the home screen", () => {
   test("a first start lands on login, and a wrong password is refused", async ({ page }) => {
@@ -8,6 +8,7 @@ test.describe("signing in and the home screen", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(page.getByRole("img", { name: "VARENTO HRIS" })).toBeVisible();
     await snap(page, "login");
+    await expectAccessible(page);
 
     await page.getByLabel("Username:").fill("budi");
     await page.getByLabel("Password:").fill("not the password");
@@ -30,6 +31,7 @@ test.describe("signing in and the home screen", () => {
     await expect(tiles).toHaveText(["Pengajuan Cuti", "Pengajuan PJ", "Input Lembur", "Absen Mobile", "Input Training", "Input Sick Leave"]);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await snap(page, "home");
+    await expectAccessible(page);
 
     const nav = await openDrawer(page);
     await expect(nav.getByText("Budi Santoso")).toBeVisible();
@@ -37,6 +39,7 @@ test.describe("signing in and the home screen", () => {
     await expect.poll(() => nav.locator("img.avatar").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await nav.getByRole("button", { name: "Cuti" }).click();
     await snap(page, "drawer");
+    await expectAccessible(page);
     await page.mouse.click(370, 400);
     await expect(nav).toBeHidden();
 
@@ -44,6 +47,7 @@ test.describe("signing in and the home screen", () => {
     const sheet = await openSheet(page);
     await expect(sheet.getByRole("link")).toHaveText(["0Training", "0Cuti", "0PerjalananDinas", "0Lembur", "0Absensi"]);
     await snap(page, "bottom-sheet");
+    await expectAccessible(page);
     await page.mouse.click(200, 100);
     await expect(sheet).toBeHidden();
 

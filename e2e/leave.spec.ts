@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { acceptAlerts, bellCount, openDrawer, openSheet, signIn, snap } from "./support.ts";
+import { acceptAlerts, bellCount, expectAccessible, openDrawer, openSheet, signIn, snap } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
@@ -56,6 +56,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await fileLeave(budi.page, { type: "Cuti Tahunan/Besar", from: `${year}-02-02`, to: `${year}-02-04`, note: "Liburan & keluarga = 3+ hari" });
   await expect(budi.page.getByLabel("Alamat:")).toHaveValue("Jl. Melati No. 7, Bandung");
   await snap(budi.page, "cuti-pengajuan");
+  await expectAccessible(budi.page);
   await budi.page.getByRole("button", { name: "Submit" }).click();
   const filed = budi.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
@@ -71,12 +72,14 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expect(row).toContainText(`Tanggal Cuti: ${year}-02-02 s/d ${year}-02-04`);
   await expect(row.locator("[data-mark]")).toHaveAttribute("data-mark", "clock");
   await snap(budi.page, "cuti-data");
+  await expectAccessible(budi.page);
 
   const sari = await as(browser, "sari");
   await expect(bellCount(sari.page)).toHaveText("1", { timeout: 10_000 });
   await openApproval(sari.page, "Budi Santoso");
   await expect(sari.page.getByLabel("Keterangan:")).toHaveValue("Liburan & keluarga = 3+ hari");
   await snap(sari.page, "approved-cuti-detail");
+  await expectAccessible(sari.page);
   await sari.page.getByRole("button", { name: "Approve" }).click();
   const approved = sari.page.getByRole("dialog", { name: "Submit Success" });
   await expect(approved).toContainText("Approved");
@@ -99,6 +102,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expect(budi.page.getByRole("heading", { level: 1 })).toHaveText("SISA CUTI");
   await expect(budi.page.getByRole("listitem")).toHaveText(/Cuti Tahunan: 9\s*Extra Off: 2/);
   await snap(budi.page, "cuti-sisa");
+  await expectAccessible(budi.page);
 });
 
 test("the rejection road: HR too early is told to wait; the superior rejects with a reason; the red cross", async ({ browser }) => {
@@ -151,6 +155,7 @@ test("an update goes through before approval and is refused after it; an approve
   const updated = budi.page.getByRole("dialog", { name: "Submit Success" });
   await expect(updated).toContainText("Update Complete!");
   await snap(budi.page, "cuti-detail");
+  await expectAccessible(budi.page);
   await updated.getByRole("button", { name: "OK" }).click();
 
   const sari = await as(browser, "sari");

@@ -1,4 +1,5 @@
 import { mkdirSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 export const demoPassword = process.env.HRIS_DEMO_PASSWORD ?? "varento";
@@ -46,4 +47,11 @@ export function acceptAlerts(page: Page): string[] {
     void dialog.accept();
   });
   return said;
+}
+
+/** No violation of the WCAG A and AA rules that axe can find on what is shown now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await expect(page.locator(".overlay")).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
