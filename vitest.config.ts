@@ -8,7 +8,12 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: "client", include: ["src/**/*.test.ts"], environment: "happy-dom" },
+          test: {
+            name: "client",
+            include: ["src/**/*.test.ts"],
+            environment: "happy-dom",
+            benchmark: { include: ["bench/**/*.bench.ts"] },
+          },
         },
         {
           extends: true,
