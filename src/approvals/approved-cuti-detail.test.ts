@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, isReadOnly, fill, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { button, dialogs, isReadOnly, fill, pressOk, user, values } from "../test/leave-fixtures.ts";
 
 const detail = "apps/approvedcutidetail";
 const blank = "Submit Failed: Please check blank field in form?";

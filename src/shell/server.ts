@@ -25,7 +25,7 @@ export function formEncode(fields: Fields): string {
   return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
 }
 
-export function requestAddress(root: string, requestPath: string): string {
+function requestAddress(root: string, requestPath: string): string {
   return `${root}/${requestPath}`;
 }
 
@@ -34,7 +34,7 @@ export function photoAddress(root: string, photo: string): string {
   return `${root}/foto_user/${encodeURIComponent(photo)}`;
 }
 
-export function isSuccessStatus(status: number): boolean {
+function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
@@ -74,7 +74,7 @@ const listOf = <T>(value: unknown, decode: Decode<T>): T[] | typeof drop =>
   Array.isArray(value) && value.every(isObject) ? value.map(decode) : drop;
 
 /** The reply forms. Each either yields the value that the screen expects, or drops the reply. */
-export const replyForms = {
+const replyForms = {
   text: (): Read<string> => (body) => body,
   list: <T>(decode: Decode<T>) => json((value) => listOf(value, decode)),
   /** only the first record counts; whatever follows it is not looked at */

@@ -3,9 +3,8 @@
 
 export type Child = Node | string | null | undefined | false;
 
-type Attributes = Record<string, string | boolean | undefined>;
-
-export interface Props extends Attributes {}
+/** Attributes by name: true writes the bare attribute, false or undefined leaves it out. */
+export type Props = Record<string, string | boolean | undefined>;
 
 export function h<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -58,7 +58,7 @@ function buildControl(spec: FieldSpec, id: string): Control {
   }
 }
 
-export function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
+function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
   const id = uniqueId("field");
   const control = buildControl(spec, id);
   const row = h("div", { class: "field" }, h("label", { for: id }, spec.label));

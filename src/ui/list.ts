@@ -7,7 +7,7 @@ export interface ListView {
 }
 
 /** What a filter field keeps: rows whose text holds the typed text, in any letter case. */
-export function matchesFilter(rowText: string, typed: string): boolean {
+function matchesFilter(rowText: string, typed: string): boolean {
   return rowText.toLowerCase().includes(typed.toLowerCase());
 }
 
