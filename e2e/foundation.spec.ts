@@ -28,7 +28,14 @@ test.describe("signing in and the home screen", () => {
   test("the demo employee signs in, sees home, the drawer, the sheet and the counters, and signs out", async ({ page }) => {
     await signIn(page, "budi");
     const tiles = page.getByRole("main").getByRole("link");
-    await expect(tiles).toHaveText(["Pengajuan Cuti", "Pengajuan PJ", "Input Lembur", "Absen Mobile", "Input Training", "Input Sick Leave"]);
+    await expect(tiles).toHaveText([
+      "Pengajuan Cuti",
+      "Pengajuan PJ",
+      "Input Lembur",
+      "Absen Mobile",
+      "Input Training",
+      "Input Sick Leave",
+    ]);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await snap(page, "home");
     await expectAccessible(page);
@@ -55,7 +62,10 @@ test.describe("signing in and the home screen", () => {
     await drawer.getByRole("button", { name: "My Profile" }).click();
     await drawer.getByRole("button", { name: "Logout" }).click();
     await expect(page).toHaveURL(/#login$/);
-    expect(await page.evaluate(() => [localStorage.getItem("login"), localStorage.getItem("username")])).toEqual(["false", "budi"]);
+    expect(await page.evaluate(() => [localStorage.getItem("login"), localStorage.getItem("username")])).toEqual([
+      "false",
+      "budi",
+    ]);
 
     await page.goto("./#_cuti-data");
     await expect(page.getByRole("button", { name: "Login" })).toBeVisible();

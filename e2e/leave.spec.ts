@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { acceptAlerts, bellCount, expectAccessible, openDrawer, openSheet, signIn, snap } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
@@ -42,7 +42,10 @@ async function openApproval(page: Page, employee: string) {
   const sheet = await openSheet(page);
   await sheet.getByRole("link", { name: /Cuti/ }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("APPROVE CUTI");
-  await page.getByRole("link", { name: new RegExp(employee) }).first().click();
+  await page
+    .getByRole("link", { name: new RegExp(employee) })
+    .first()
+    .click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("APPROVAL CUTI");
   await expect(page.getByLabel("Jenis Cuti")).not.toHaveValue("");
 }
@@ -53,7 +56,12 @@ function leaveRow(page: Page, note: string) {
 
 test("the typical road: filed, approved by the superior, then by HR, shows the green check", async ({ browser }) => {
   const budi = await as(browser, "budi");
-  await fileLeave(budi.page, { type: "Cuti Tahunan/Besar", from: `${year}-02-02`, to: `${year}-02-04`, note: "Liburan & keluarga = 3+ hari" });
+  await fileLeave(budi.page, {
+    type: "Cuti Tahunan/Besar",
+    from: `${year}-02-02`,
+    to: `${year}-02-04`,
+    note: "Liburan & keluarga = 3+ hari",
+  });
   await expect(budi.page.getByLabel("Alamat:")).toHaveValue("Jl. Melati No. 7, Bandung");
   await snap(budi.page, "cuti-pengajuan");
   await expectAccessible(budi.page);
@@ -105,9 +113,16 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expectAccessible(budi.page);
 });
 
-test("the rejection road: HR too early is told to wait; the superior rejects with a reason; the red cross", async ({ browser }) => {
+test("the rejection road: HR too early is told to wait; the superior rejects with a reason; the red cross", async ({
+  browser,
+}) => {
   const dewi = await as(browser, "dewi");
-  await fileLeave(dewi.page, { type: "Cuti Pernikahan Anak Karyawan", from: `${year}-03-10`, to: `${year}-03-09`, note: "Pernikahan anak" });
+  await fileLeave(dewi.page, {
+    type: "Cuti Pernikahan Anak Karyawan",
+    from: `${year}-03-10`,
+    to: `${year}-03-09`,
+    note: "Pernikahan anak",
+  });
   await dewi.page.getByRole("button", { name: "Submit" }).click();
   const refused = dewi.page.getByRole("dialog", { name: "Submit Failed" });
   await expect(refused).toContainText("Please check blank field in form?");
@@ -141,7 +156,9 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
   await expect(leaveRow(dewi.page, "Cuti Pernikahan Anak Karyawan").locator("[data-mark]")).toHaveAttribute("data-mark", "cross");
 });
 
-test("an update goes through before approval and is refused after it; an approved request offers no Update", async ({ browser }) => {
+test("an update goes through before approval and is refused after it; an approved request offers no Update", async ({
+  browser,
+}) => {
   const budi = await as(browser, "budi");
   await fileLeave(budi.page, { type: "Extra OFF", from: `${year}-04-06`, to: `${year}-04-06`, note: "Extra off" });
   await budi.page.getByRole("button", { name: "Submit" }).click();

@@ -1,6 +1,6 @@
-import Database from "better-sqlite3";
 import { writeFileSync } from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
 import { demoServer, leaveForm, scratchFolder, serverOnFile } from "./test-support.ts";
@@ -13,7 +13,9 @@ describe("the database", () => {
     const again = await serverOnFile(file, { demoPassword: "another" });
     expect(await again.server.leaveOf("budi")).toHaveLength(1);
     // the demo password counts only when the database is created
-    expect(await again.server.text("/hris/apps/login", { username: "budi", password: "varento", token: "", platform: "" })).toBe("success");
+    expect(await again.server.text("/hris/apps/login", { username: "budi", password: "varento", token: "", platform: "" })).toBe(
+      "success",
+    );
   });
 
   it("refuses a file that holds some other database, and leaves it untouched", async () => {
@@ -50,7 +52,11 @@ describe("requests the server cannot read", () => {
     ["no body", undefined, ""],
     ["an empty form", "application/x-www-form-urlencoded", ""],
     ["a form of garbage", "application/x-www-form-urlencoded", "%zz=%&&==&id=%E0%A4%A"],
-    ["every field twice", "application/x-www-form-urlencoded", "&idcuti=1&idcuti=1&id=1&id=1&username=budi&username=budi&approvedby=1&approvedby=1"],
+    [
+      "every field twice",
+      "application/x-www-form-urlencoded",
+      "&idcuti=1&idcuti=1&id=1&id=1&username=budi&username=budi&approvedby=1&approvedby=1",
+    ],
     ["fields that are not text", "application/json", '{"id":[1],"idcuti":{"a":1},"username":null,"approvedby":1}'],
     ["broken JSON", "application/json", '{"id":'],
     ["plain text", "text/plain", "username=budi"],
@@ -97,7 +103,9 @@ describe("the built client", () => {
     expect(reply.headers["content-type"]).toMatch(/^text\/html/);
     expect(reply.body).toContain("VARENTO HRIS");
     // the server's own paths stay its own
-    expect(await server.text("/hris/apps/login", { username: "budi", password: "varento", token: "", platform: "" })).toBe("success");
+    expect(await server.text("/hris/apps/login", { username: "budi", password: "varento", token: "", platform: "" })).toBe(
+      "success",
+    );
   });
 
   it("is not served when not given", async () => {

@@ -1,8 +1,9 @@
 // The development HR server: one function builds it, for main to listen with and for tests to inject into.
+
+import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { fileURLToPath } from "node:url";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
 import { sendText } from "./form.ts";

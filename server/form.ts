@@ -5,10 +5,7 @@ import type { FastifyReply } from "fastify";
  * The text value of each named field, or undefined when any of them is absent, given more than once
  * or not text (a body that is not a form at all has no fields).
  */
-export function readForm<const Name extends string>(
-  body: unknown,
-  names: readonly Name[],
-): Record<Name, string> | undefined {
+export function readForm<const Name extends string>(body: unknown, names: readonly Name[]): Record<Name, string> | undefined {
   if (typeof body !== "object" || body === null) return undefined;
   const values = {} as Record<Name, string>;
   for (const name of names) {

@@ -14,10 +14,9 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function readSettings() {
-  let values;
+function parseOptions() {
   try {
-    ({ values } = parseArgs({
+    return parseArgs({
       options: {
         port: { type: "string", default: "8370" },
         host: { type: "string", default: "127.0.0.1" },
@@ -26,10 +25,14 @@ function readSettings() {
       },
       strict: true,
       allowPositionals: false,
-    }));
+    }).values;
   } catch (error) {
     fail(`${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir]`);
   }
+}
+
+function readSettings() {
+  const values = parseOptions();
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a port number, not "${values.port}"`);
   // an empty setting counts as no setting, so the demo accounts always have a password

@@ -38,11 +38,56 @@ const annualLeave = 12;
 
 // Superiors come before their staff, so that each row can point at one already inserted.
 const organisation: readonly DemoPerson[] = [
-  { username: "joko", nmpegawai: "Joko Prasetyo", nrp: "10000", role: "director", roleLabel: "director", superior: null, alamat: "Jl. Dago No. 21, Bandung", extraOff: 0 },
-  { username: "rina", nmpegawai: "Rina Hartono", nrp: "10001", role: "hr", roleLabel: "HR officer", superior: "joko", alamat: "Jl. Cihampelas No. 45, Bandung", extraOff: 0 },
-  { username: "sari", nmpegawai: "Sari Wulandari", nrp: "10010", role: "superior", roleLabel: "superior (manager)", superior: "joko", alamat: "Jl. Riau No. 12, Bandung", extraOff: 0 },
-  { username: "budi", nmpegawai: "Budi Santoso", nrp: "10021", role: "employee", roleLabel: "employee", superior: "sari", alamat: "Jl. Melati No. 7, Bandung", extraOff: 2 },
-  { username: "dewi", nmpegawai: "Dewi Lestari", nrp: "10022", role: "employee", roleLabel: "employee", superior: "sari", alamat: "Jl. Kenanga No. 3, Cimahi", extraOff: 0 },
+  {
+    username: "joko",
+    nmpegawai: "Joko Prasetyo",
+    nrp: "10000",
+    role: "director",
+    roleLabel: "director",
+    superior: null,
+    alamat: "Jl. Dago No. 21, Bandung",
+    extraOff: 0,
+  },
+  {
+    username: "rina",
+    nmpegawai: "Rina Hartono",
+    nrp: "10001",
+    role: "hr",
+    roleLabel: "HR officer",
+    superior: "joko",
+    alamat: "Jl. Cihampelas No. 45, Bandung",
+    extraOff: 0,
+  },
+  {
+    username: "sari",
+    nmpegawai: "Sari Wulandari",
+    nrp: "10010",
+    role: "superior",
+    roleLabel: "superior (manager)",
+    superior: "joko",
+    alamat: "Jl. Riau No. 12, Bandung",
+    extraOff: 0,
+  },
+  {
+    username: "budi",
+    nmpegawai: "Budi Santoso",
+    nrp: "10021",
+    role: "employee",
+    roleLabel: "employee",
+    superior: "sari",
+    alamat: "Jl. Melati No. 7, Bandung",
+    extraOff: 2,
+  },
+  {
+    username: "dewi",
+    nmpegawai: "Dewi Lestari",
+    nrp: "10022",
+    role: "employee",
+    roleLabel: "employee",
+    superior: "sari",
+    alamat: "Jl. Kenanga No. 3, Cimahi",
+    extraOff: 0,
+  },
 ];
 
 export interface DemoSignIn {
@@ -53,7 +98,8 @@ export interface DemoSignIn {
 
 /** The demo accounts, employees first; all of them share the demo password. */
 export const demoSignIns: readonly DemoSignIn[] = ["budi", "dewi", "sari", "rina", "joko"].map((username) => {
-  const person = organisation.find((p) => p.username === username)!;
+  const person = organisation.find((p) => p.username === username);
+  if (!person) throw new Error(`no demo person "${username}"`);
   return { username, role: person.roleLabel, name: person.nmpegawai };
 });
 

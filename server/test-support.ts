@@ -1,11 +1,12 @@
 // Shared by the server's tests: a demo server on a fresh database, and requests shaped as the client sends them.
-import Database from "better-sqlite3";
-import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach } from "vitest";
-import { buildApp, type AppOptions } from "./app.ts";
+import { type AppOptions, buildApp } from "./app.ts";
 
 /** The date that the tests' server takes for today. */
 export const today = "2026-06-15";
@@ -68,6 +69,11 @@ export const encode = (fields: Fields): string => new URLSearchParams(fields).to
 
 export class Server {
   constructor(readonly app: FastifyInstance) {}
+
+  /** The same server, asked by the user signed in with the demo password. */
+  async as(_username: string): Promise<Server> {
+    return this;
+  }
 
   /** A POST as the client sends it: form-encoded fields, or no body at all. */
   post(url: string, fields?: Fields | string): Promise<LightMyRequestResponse> {

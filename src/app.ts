@@ -1,11 +1,11 @@
 import { startCounters } from "./approvals/counters.ts";
 import { approvalSheet } from "./approvals/sheet.ts";
-import { frameScreens, standaloneScreens, type FrameScreen } from "./screens.ts";
+import { type FrameScreen, frameScreens, standaloneScreens } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
 import { frame } from "./shell/frame.ts";
 import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
-import { ScreenScope, type ScreenContext, type Services } from "./shell/screen.ts";
+import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { loadUserCard } from "./shell/user-card.ts";
 import { h } from "./ui/dom.ts";
 import { loadingOverlay, whenLoaded } from "./ui/overlay.ts";
@@ -47,10 +47,16 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     const name = screenName(address);
     const standalone = standaloneScreens[name];
     const framed = frameScreens[name];
-    if (!standalone && !framed) return redirect("index");
+    if (!standalone && !framed) {
+      redirect("index");
+      return;
+    }
     if (framed) {
       const outcome = gate(name, services.session.read("login"));
-      if (outcome !== "stay") return redirect(outcome);
+      if (outcome !== "stay") {
+        redirect(outcome);
+        return;
+      }
     }
     const opening = new ScreenScope();
     scope = opening;

@@ -1,8 +1,9 @@
 // Every screen of the client by its name. The table says, for each screen in the page frame, its title,
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
 // screen's own content below the header.
-import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
+
 import { approvedCuti } from "./approvals/approved-cuti.ts";
+import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
 import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
@@ -56,7 +57,7 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_pj-data": screen("DATA PJ", true, true),
   "_pj-detail": screen("DETAIL PJ", true, true),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),
-  "_profile": screen("My Profile", true, true),
+  _profile: screen("My Profile", true, true),
   "_sickleave-input": screen("INPUT Sick Leave", true, true),
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, serverOnFile, serverWith, today, type Server } from "../test-support.ts";
+import { demoServer, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
 
 const awaiting = (server: Server, username: string) => server.json(`/hris/apps/aprovalcutilist/${username}`);
 
@@ -93,7 +93,9 @@ describe("POST apps/approvedcutidetail", () => {
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     await server.approve(id, "1", "sari");
-    expect(await server.json("/hris/apps/approvedcutidetail", { id, approvedby: "" })).toEqual([expect.objectContaining({ approvedby: "2" })]);
+    expect(await server.json("/hris/apps/approvedcutidetail", { id, approvedby: "" })).toEqual([
+      expect.objectContaining({ approvedby: "2" }),
+    ]);
   });
 
   it.each([["999"], [""], ["x"]])("answers an empty array for the id %j", async (id) => {

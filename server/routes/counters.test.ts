@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, serverWith, type Server } from "../test-support.ts";
+import { demoServer, type Server, serverWith } from "../test-support.ts";
 
 const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
 
@@ -9,7 +9,14 @@ async function countsOf(server: Server, username: string) {
   return counts;
 }
 
-const leaveOnly = (n: number) => ({ approvedall: n, approvaltraining: 0, approvalcuti: n, approvalpj: 0, approvallembur: 0, approvalabsen: 0 });
+const leaveOnly = (n: number) => ({
+  approvedall: n,
+  approvaltraining: 0,
+  approvalcuti: n,
+  approvalpj: 0,
+  approvallembur: 0,
+  approvalabsen: 0,
+});
 
 describe("POST apps/approvedall/{username} and the five counters", () => {
   it("answer a bare JSON number", async () => {
@@ -45,7 +52,9 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
       // a user name that holds a space, a "/" and an encoded-looking "%25", staffed under sari's lead
       db.prepare(`
         INSERT INTO pegawai (username, nrp, nmpegawai, email, photo, alamat, role, superior_id, annual_leave, extra_off_earned, password_hash)
-        VALUES ('ani putri/hr%25', '10030', 'Ani Putri', 'ani@varento.example', 'ani.png', 'Jl. Anggrek 1', 'superior', ?, 12, 0, 'x')`).run(sari);
+        VALUES ('ani putri/hr%25', '10030', 'Ani Putri', 'ani@varento.example', 'ani.png', 'Jl. Anggrek 1', 'superior', ?, 12, 0, 'x')`).run(
+        sari,
+      );
       db.prepare("UPDATE pegawai SET superior_id = (SELECT id FROM pegawai WHERE nrp = '10030') WHERE username = 'dewi'").run();
     });
     await server.fileLeave("dewi");
@@ -53,7 +62,9 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
     expect(segment).toBe("ani%20putri%2Fhr%2525");
     expect(await server.json(`/hris/apps/approvalcuti/${segment}`, { username: "ani putri/hr%25" })).toBe(1);
     expect(await server.json(`/hris/apps/approvedall/${segment}`)).toBe(1);
-    expect(await server.json(`/hris/apps/aprovalcutilist/${segment}`)).toEqual([expect.objectContaining({ nmpegawai: "Dewi Lestari" })]);
+    expect(await server.json(`/hris/apps/aprovalcutilist/${segment}`)).toEqual([
+      expect.objectContaining({ nmpegawai: "Dewi Lestari" }),
+    ]);
     // decoding twice would read "%25" as "%", a different user
     expect((await server.post(`/hris/apps/approvalcuti/${encodeURIComponent("ani putri/hr%")}`)).statusCode).toBe(404);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, leaveForm, serverOnFile, type Server } from "../test-support.ts";
+import { demoServer, leaveForm, type Server, serverOnFile } from "../test-support.ts";
 
 /** Takes a request through both steps: the superior, then HR. */
 async function approveFully(server: Server, idcuti: string, superior = "sari") {
@@ -190,8 +190,16 @@ describe("POST apps/cutiupdate", () => {
   });
 
   it.each([
-    ["once the superior has approved", (s: Server, id: string) => s.approve(id, "1", "sari"), "Cuti sudah disetujui, tidak dapat diubah"],
-    ["once it is approved at both steps", (s: Server, id: string) => approveFully(s, id), "Cuti sudah disetujui, tidak dapat diubah"],
+    [
+      "once the superior has approved",
+      (s: Server, id: string) => s.approve(id, "1", "sari"),
+      "Cuti sudah disetujui, tidak dapat diubah",
+    ],
+    [
+      "once it is approved at both steps",
+      (s: Server, id: string) => approveFully(s, id),
+      "Cuti sudah disetujui, tidak dapat diubah",
+    ],
     ["once it is rejected", (s: Server, id: string) => s.reject(id, "1", "sari"), "Cuti sudah ditolak, tidak dapat diubah"],
   ])("refuses %s and keeps the request", async (_case, decide, refusal) => {
     const server = await demoServer();
@@ -199,7 +207,9 @@ describe("POST apps/cutiupdate", () => {
     const id = await server.newestLeaveId("budi");
     await decide(server, id);
     expect(await server.text("/hris/apps/cutiupdate", amendment(id))).toBe(refusal);
-    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ daritgl: "2026-07-01", keterangan: "Liburan keluarga" })]);
+    expect(await server.leaveOf("budi")).toEqual([
+      expect.objectContaining({ daritgl: "2026-07-01", keterangan: "Liburan keluarga" }),
+    ]);
   });
 
   it("is still allowed when HR tried to act before the superior", async () => {

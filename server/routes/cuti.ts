@@ -1,7 +1,7 @@
 // Leave: filing and amending requests, the two-step approval, and the remaining balance.
 import type { FastifyPluginAsync } from "fastify";
-import type { Db } from "../db.ts";
 import { isCalendarDate } from "../dates.ts";
+import type { Db } from "../db.ts";
 import { readForm, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 
@@ -162,7 +162,16 @@ export function leaveStore(db: Db, today: () => string) {
       if (form.jeniscuti === "") return refusal.noType;
       if (!statements.leaveType.get(form.jeniscuti)) return refusal.unknownType;
       const { tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
-      statements.file.run({ employee: person.id, tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti });
+      statements.file.run({
+        employee: person.id,
+        tglpengajuan,
+        jeniscuti,
+        daritgl,
+        sampaitgl,
+        keterangan,
+        alamatcuti,
+        kontakcuti,
+      });
       return undefined;
     },
 
@@ -216,8 +225,12 @@ export function leaveStore(db: Db, today: () => string) {
 
       const params = { id, me: actor.id, today: today() };
       const statement = decision.reject
-        ? step === "1" ? statements.superiorRejects : statements.hrRejects
-        : step === "1" ? statements.superiorApproves : statements.hrApproves;
+        ? step === "1"
+          ? statements.superiorRejects
+          : statements.hrRejects
+        : step === "1"
+          ? statements.superiorApproves
+          : statements.hrApproves;
       const changed = statement.run(decision.reject ? { ...params, reason: decision.reason } : params).changes;
       return changed === 1 ? "success" : refusal.decided;
     },

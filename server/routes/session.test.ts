@@ -104,7 +104,10 @@ describe("passwords", () => {
 describe("POST apps/user", () => {
   it("answers the user card's name and photo", async () => {
     const server = await demoServer();
-    expect(await server.json("/hris/apps/user", { username: "sari" })).toEqual({ nmpegawai: "Sari Wulandari", photo: "sari.png" });
+    expect(await server.json("/hris/apps/user", { username: "sari" })).toEqual({
+      nmpegawai: "Sari Wulandari",
+      photo: "sari.png",
+    });
   });
 
   it.each([

@@ -13,9 +13,7 @@ export interface SessionOptions {
 const unknownUser = "Pengguna tidak dikenal";
 
 const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people }) => {
-  const passwordHashOf = db.prepare<[string], { password_hash: string }>(
-    "SELECT password_hash FROM pegawai WHERE username = ?",
-  );
+  const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
   const byEmail = db.prepare<[string], { id: number }>("SELECT id FROM pegawai WHERE email = ? COLLATE NOCASE");
   const recordReset = db.prepare("INSERT INTO reset_password (employee_id, email, requested_at) VALUES (?, ?, ?)");

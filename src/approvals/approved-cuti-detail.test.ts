@@ -1,7 +1,8 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, isReadOnly, fill, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { button, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
 
 const detail = "apps/approvedcutidetail";
 const blank = "Submit Failed: Please check blank field in form?";
@@ -57,7 +58,9 @@ describe("_approved-cuti-detail", () => {
       "Reject",
     ]);
     expect(button("Approve").querySelector("svg")).not.toBeNull();
-    expect(values(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Jenis Cuti", "Keterangan:", "Kontak:", "Ditolak dgn Alasan:"])).toEqual({
+    expect(
+      values(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Jenis Cuti", "Keterangan:", "Kontak:", "Ditolak dgn Alasan:"]),
+    ).toEqual({
       "Tanggal Pengajuan:": "2024-03-01",
       "Tanggal Mulai Cuti:": "2024-03-04",
       "Jenis Cuti": "Cuti Haid",
@@ -109,35 +112,38 @@ describe("_approved-cuti-detail", () => {
     expect(decisionButtons()).toEqual(after);
     await pressOk();
     expect(t.app.address).toBe("_approved-cuti-detail?id=5&approvedby=1");
-    await user.click(button(after[name === "Approve" ? 0 : 1]!));
+    await user.click(button(must(after[name === "Approve" ? 0 : 1])));
     expect(t.server.to(address)).toHaveLength(2);
   });
 
   it.each([
     ["Approve", "apps/approvedcutiupdate", "Submit Success: Approved"],
     ["Reject", "apps/approvedcutireject", "Submit Success: Rejected"],
-  ])("%s answered success: its dialog, both buttons gone, OK back to the list, which loads again", async (name, address, dialog) => {
-    const t = mount("_approved-cuti");
-    const rows = JSON.stringify([{ idcuti: "5", approvedby: "1", nmpegawai: "Sari", daritgl: "", sampaitgl: "" }]);
-    t.server.last("apps/aprovalcutilist/budi").respond(rows);
-    t.server.answer("apps/aprovalcutilist/budi", rows);
-    await settle();
-    await user.click(screen.getByRole("link", { name: /Sari/ }));
-    t.server.last(detail).respond(JSON.stringify([record()]));
-    await settle();
-    await user.click(button(name));
-    t.server.last(address).respond("success");
-    await settle();
-    expect(dialogs()).toEqual([dialog]);
-    expect(decisionButtons()).toEqual([]);
-    await pressOk();
-    await settle();
-    // back one screen, not a new screen on top of the detail
-    expect(t.history.entries).toEqual(["_approved-cuti"]);
-    expect(t.app.address).toBe("_approved-cuti");
-    expect(t.server.to("apps/aprovalcutilist/budi")).toHaveLength(2);
-    expect(screen.getByRole("link", { name: /Sari/ })).toBeTruthy();
-  });
+  ])(
+    "%s answered success: its dialog, both buttons gone, OK back to the list, which loads again",
+    async (name, address, dialog) => {
+      const t = mount("_approved-cuti");
+      const rows = JSON.stringify([{ idcuti: "5", approvedby: "1", nmpegawai: "Sari", daritgl: "", sampaitgl: "" }]);
+      t.server.last("apps/aprovalcutilist/budi").respond(rows);
+      t.server.answer("apps/aprovalcutilist/budi", rows);
+      await settle();
+      await user.click(screen.getByRole("link", { name: /Sari/ }));
+      t.server.last(detail).respond(JSON.stringify([record()]));
+      await settle();
+      await user.click(button(name));
+      t.server.last(address).respond("success");
+      await settle();
+      expect(dialogs()).toEqual([dialog]);
+      expect(decisionButtons()).toEqual([]);
+      await pressOk();
+      await settle();
+      // back one screen, not a new screen on top of the detail
+      expect(t.history.entries).toEqual(["_approved-cuti"]);
+      expect(t.app.address).toBe("_approved-cuti");
+      expect(t.server.to("apps/aprovalcutilist/budi")).toHaveLength(2);
+      expect(screen.getByRole("link", { name: /Sari/ })).toBeTruthy();
+    },
+  );
 
   it.each([
     ["an empty list", "[]"],

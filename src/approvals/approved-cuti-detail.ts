@@ -1,11 +1,11 @@
 // _approved-cuti-detail: the superior approves one leave request, or rejects it with a reason. The
 // decisions send the request and approver that the detail reply names, not those of the address.
-import { blankField } from "../requests/cuti.ts";
+import { blankField } from "../shared/cuti.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
-import { form, type FieldSpec } from "../ui/fields.ts";
+import { type FieldSpec, form } from "../ui/fields.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "nama_cuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 
@@ -22,7 +22,17 @@ const detailForm: readonly FieldSpec<Name>[] = [
 
 const reasonForm: readonly FieldSpec<"reason">[] = [{ label: "Ditolak dgn Alasan:", kind: "textarea", name: "reason" }];
 
-const leaveDetail = texts("idcuti", "approvedby", "tglpengajuan", "daritgl", "sampaitgl", "nama_cuti", "keterangan", "alamatcuti", "kontakcuti");
+const leaveDetail = texts(
+  "idcuti",
+  "approvedby",
+  "tglpengajuan",
+  "daritgl",
+  "sampaitgl",
+  "nama_cuti",
+  "keterangan",
+  "alamatcuti",
+  "kontakcuti",
+);
 
 export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);

@@ -27,7 +27,12 @@ describe("_approved-cuti", () => {
 
   it("shows a row per request in order: the name, then the dates, no mark", async () => {
     const { rows } = await shownWith(JSON.stringify(awaiting));
-    expect(rows.map((row) => [row.querySelector(".row-title")?.textContent, [...row.querySelectorAll(".row-line")].map((l) => l.textContent)])).toEqual([
+    expect(
+      rows.map((row) => [
+        row.querySelector(".row-title")?.textContent,
+        [...row.querySelectorAll(".row-line")].map((l) => l.textContent),
+      ]),
+    ).toEqual([
       ["Sari Dewi", ["2024-03-04 s/d 2024-03-06"]],
       ["Joko", ["2024-04-01 s/d "]],
     ]);

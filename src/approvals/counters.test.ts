@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mount, settle } from "../test/harness.ts";
+import { must } from "../test/must.ts";
 
 const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
@@ -47,16 +48,19 @@ describe("approval counters", () => {
     const t = mount("_lembur-data");
     await vi.advanceTimersByTimeAsync(4000);
     const [total, training, cuti, pj, lembur, absen] = countPaths("budi").map((path) => t.server.last(path));
-    absen!.respond("2");
-    cuti!.respond("0");
-    total!.respond("7");
-    training!.respond("oops");
-    pj!.fail();
-    lembur!.respond("5", 500);
+    must(absen).respond("2");
+    must(cuti).respond("0");
+    must(total).respond("7");
+    must(training).respond("oops");
+    must(pj).fail();
+    must(lembur).respond("5", 500);
     await settle();
     expect(bellCount()).toBe("7");
     const sheet = await openSheet();
-    const count = (name: string) => within(sheet).getByRole("link", { name: new RegExp(name) }).querySelector(".bubble")?.textContent;
+    const count = (name: string) =>
+      within(sheet)
+        .getByRole("link", { name: new RegExp(name) })
+        .querySelector(".bubble")?.textContent;
     expect([count("Training"), count("Cuti"), count("Perjalanan"), count("Lembur"), count("Absensi")]).toEqual([
       undefined,
       "0",
@@ -110,7 +114,7 @@ describe("bottom sheet", () => {
       "#_approved-lembur",
       "#_approved-absen",
     ]);
-    await user.click(links[0]!);
+    await user.click(must(links[0]));
     expect(t.app.address).toBe("_approved-training");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("APPROVE TRAINING");
     expect(screen.getByText("Training approvals are not yet available in the app.")).toBeTruthy();

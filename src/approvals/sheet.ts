@@ -1,5 +1,5 @@
 import { h } from "../ui/dom.ts";
-import { icon, type IconName } from "../ui/icons.ts";
+import { type IconName, icon } from "../ui/icons.ts";
 import { link, type Open } from "../ui/link.ts";
 
 export type Kind = "training" | "cuti" | "pj" | "lembur" | "absen";
@@ -25,7 +25,9 @@ export function approvalSheet(open: Open): ApprovalSheet {
     const place = h("span", { class: "count-place" });
     places[shortcut.kind] = place;
     const label = h("strong", { class: "shortcut-label" });
-    shortcut.label.forEach((line, i) => label.append(...(i > 0 ? [h("br", {})] : []), line));
+    shortcut.label.forEach((line, i) => {
+      label.append(...(i > 0 ? [h("br", {})] : []), line);
+    });
     return h("li", {}, link(shortcut.opens, open, { class: "shortcut" }, icon(shortcut.icon, "icon icon-large"), place, label));
   });
   return { element: h("ul", { class: "shortcuts" }, ...items), places };

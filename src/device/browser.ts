@@ -15,7 +15,10 @@ function workerMessages(listener: (message: WorkerMessage) => void): Unsubscribe
 }
 
 function base64UrlBytes(key: string): Uint8Array {
-  const base64 = key.replace(/-/g, "+").replace(/_/g, "/").padEnd(Math.ceil(key.length / 4) * 4, "=");
+  const base64 = key
+    .replace(/-/g, "+")
+    .replace(/_/g, "/")
+    .padEnd(Math.ceil(key.length / 4) * 4, "=");
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
@@ -39,7 +42,10 @@ function webPush(publicKey: string, workerUrl: string): PushService {
         .register(workerUrl)
         .then(() => navigator.serviceWorker.ready)
         .then((registration) =>
-          registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlBytes(publicKey) as BufferSource }),
+          registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: base64UrlBytes(publicKey) as BufferSource,
+          }),
         )
         .then((subscription) => onToken(JSON.stringify(subscription)), onError);
     },

@@ -16,7 +16,7 @@ export interface ScriptedDevice extends DeviceServices {
 
 export function scriptedDevice(): ScriptedDevice {
   let readyHandlers: (() => void)[] = [];
-  let tokenRequests: { onToken: (t: string) => void; onError: OnError }[] = [];
+  const tokenRequests: { onToken: (t: string) => void; onError: OnError }[] = [];
   const refresh = new Set<(t: string) => void>();
   const opened = new Set<(n: unknown) => void>();
   const badges: { via: "push" | "badge"; count: number }[] = [];
@@ -50,8 +50,12 @@ export function scriptedDevice(): ScriptedDevice {
     failToken(error) {
       for (const request of tokenRequests.splice(0)) request.onError(error);
     },
-    refreshToken: (token) => refresh.forEach((handler) => handler(token)),
-    openNotification: (notification) => opened.forEach((handler) => handler(notification)),
+    refreshToken(token) {
+      for (const handler of refresh) handler(token);
+    },
+    openNotification(notification) {
+      for (const handler of opened) handler(notification);
+    },
     badges,
     get subscriptions() {
       return { refresh: refresh.size, opened: opened.size };

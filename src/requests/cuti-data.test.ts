@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import { user } from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
 
 const record = (over: Record<string, unknown>) => ({
   idcuti: "7",
@@ -47,7 +48,7 @@ describe("_cuti-data", () => {
       "clock",
       "clock",
     ]);
-    const second = rows[1]!;
+    const second = must(rows[1]);
     expect(within(second).getByText("Cuti Haid")).toBeTruthy();
     expect(within(second).getByText("Tanggal Pengajuan: 2024-03-01")).toBeTruthy();
     expect(within(second).getByText("Tanggal Cuti: 2024-03-04 s/d 2024-03-06")).toBeTruthy();
@@ -56,22 +57,28 @@ describe("_cuti-data", () => {
 
   it("shows null or missing members as the empty text and markup as text", async () => {
     const { rows } = await shownWith([record({ nama_cuti: "<b>Haid</b>", sampaitgl: null, tglpengajuan: undefined })]);
-    const row = rows[0]!;
+    const row = must(rows[0]);
     expect(within(row).getByText("<b>Haid</b>")).toBeTruthy();
     expect(row.querySelector("b")).toBeNull();
     expect(within(row).getByText("Tanggal Pengajuan:")).toBeTruthy();
     expect(within(row).getByText("Tanggal Cuti: 2024-03-04 s/d")).toBeTruthy();
   });
 
-  it.each([["[]"], ["not json"], ['{"idcuti":"7"}'], ["[1,2]"]])("shows no row and no message for a reply of %s", async (reply) => {
-    const { rows } = await shownWith(reply);
-    expect(rows).toEqual([]);
-    expect(screen.getByRole("searchbox")).toBeTruthy();
-    expect(screen.queryByRole("dialog", { name: /Submit/ })).toBeNull();
-  });
+  it.each([["[]"], ["not json"], ['{"idcuti":"7"}'], ["[1,2]"]])(
+    "shows no row and no message for a reply of %s",
+    async (reply) => {
+      const { rows } = await shownWith(reply);
+      expect(rows).toEqual([]);
+      expect(screen.getByRole("searchbox")).toBeTruthy();
+      expect(screen.queryByRole("dialog", { name: /Submit/ })).toBeNull();
+    },
+  );
 
   it("filters the rows by their text, in any letter case", async () => {
-    const { rows } = await shownWith([record({ nama_cuti: "Cuti Haid" }), record({ nama_cuti: "Extra OFF", daritgl: "2024-05-01" })]);
+    const { rows } = await shownWith([
+      record({ nama_cuti: "Cuti Haid" }),
+      record({ nama_cuti: "Extra OFF", daritgl: "2024-05-01" }),
+    ]);
     await user.type(screen.getByRole("searchbox"), "haid");
     expect(rows.map((row) => row.hidden)).toEqual([false, true]);
     await user.clear(screen.getByRole("searchbox"));

@@ -1,9 +1,10 @@
 // _cuti-data: the employee's leave requests in the order the server sends them, each with its status mark.
+
+import { leaveMark } from "../shared/cuti.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
 import { listView, row } from "../ui/list.ts";
 import { statusMark } from "../ui/marks.ts";
-import { leaveMark } from "./cuti.ts";
 
 const leaveRecord = texts("idcuti", "nama_cuti", "status", "tglpengajuan", "daritgl", "sampaitgl");
 

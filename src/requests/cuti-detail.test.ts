@@ -1,9 +1,18 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, isReadOnly, fill, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
 
-const labels = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Jenis Cuti", "Keterangan:", "Alamat:", "Kontak:"];
+const labels = [
+  "Tanggal Pengajuan:",
+  "Tanggal Mulai Cuti:",
+  "Tanggal Selesai Cuti:",
+  "Jenis Cuti",
+  "Keterangan:",
+  "Alamat:",
+  "Kontak:",
+];
 const editable = ["Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -83,17 +92,19 @@ describe("_cuti-detail", () => {
     await fill({ "Tanggal Mulai Cuti:": "2024-03-05", "Keterangan:": "a&b=c+d e" });
     await user.type(control("Jenis Cuti"), "X");
     expect(control("Jenis Cuti").value).toBe("Cuti Tahunan/Besar");
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     expect(button("Connecting...")).toBeTruthy();
     const request = t.server.last("apps/cutiupdate");
     expect(request.method).toBe("POST");
-    expect(request.body).toBe("idcuti=12&daritgl=2024-03-05&sampaitgl=2024-03-06&keterangan=a%26b%3Dc%2Bd+e&alamatcuti=Jl.+Mawar+1&kontakcuti=0812");
+    expect(request.body).toBe(
+      "idcuti=12&daritgl=2024-03-05&sampaitgl=2024-03-06&keterangan=a%26b%3Dc%2Bd+e&alamatcuti=Jl.+Mawar+1&kontakcuti=0812",
+    );
   });
 
   it.each(editable)("with %j empty opens the blank dialog and sends nothing", async (label) => {
     const t = await shownWith([record()]);
     await fill({ [label]: "" });
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
     expect(t.server.to("apps/cutiupdate")).toEqual([]);
   });
@@ -106,7 +117,7 @@ describe("_cuti-detail", () => {
   ])("on %j opens %j, no alert, the values kept and Update offered again", async (reply, dialog) => {
     const t = await shownWith([record()]);
     await fill({ "Keterangan:": "Mudik lebaran" });
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     t.server.last("apps/cutiupdate").respond(reply);
     await settle();
     expect(dialogs()).toEqual([dialog]);
@@ -114,13 +125,13 @@ describe("_cuti-detail", () => {
     expect(control("Keterangan:").value).toBe("Mudik lebaran");
     await pressOk();
     expect(t.app.address).toBe("_cuti-detail?id=12");
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     expect(t.server.to("apps/cutiupdate")).toHaveLength(2);
   });
 
   it("after a broken connection keeps the busy label and opens no dialog", async () => {
     const t = await shownWith([record()]);
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     t.server.last("apps/cutiupdate").fail();
     await settle();
     expect(button("Connecting...")).toBeTruthy();
@@ -129,7 +140,7 @@ describe("_cuti-detail", () => {
 
   it("an update reply that arrives after the screen was left has no effect", async () => {
     const t = await shownWith([record()]);
-    await user.click(updateButton()!);
+    await user.click(must(updateButton()));
     t.app.open("_cuti-data");
     t.server.last("apps/cutiupdate").respond("success");
     await settle();

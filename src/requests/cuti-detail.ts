@@ -1,10 +1,11 @@
 // _cuti-detail: one of the employee's leave requests, which they may amend until it is approved.
+
+import { blankField } from "../shared/cuti.ts";
 import type { ScreenContext } from "../shell/screen.ts";
-import { texts, type JsonObject } from "../shell/server.ts";
+import { type JsonObject, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
-import { form, type FieldSpec } from "../ui/fields.ts";
-import { blankField } from "./cuti.ts";
+import { type FieldSpec, form } from "../ui/fields.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "nama_cuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 
@@ -18,7 +19,16 @@ const detailForm: readonly FieldSpec<Name>[] = [
   { label: "Kontak:", kind: "text", name: "kontakcuti", required: true },
 ];
 
-const shownMembers = texts("idcuti", "tglpengajuan", "daritgl", "sampaitgl", "nama_cuti", "keterangan", "alamatcuti", "kontakcuti");
+const shownMembers = texts(
+  "idcuti",
+  "tglpengajuan",
+  "daritgl",
+  "sampaitgl",
+  "nama_cuti",
+  "keterangan",
+  "alamatcuti",
+  "kontakcuti",
+);
 
 const leaveDetail = (record: JsonObject) => ({
   ...shownMembers(record),
@@ -48,7 +58,10 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
     }
     update.busy();
     void s.server
-      .post("apps/cutiupdate", [["idcuti", idcuti], ...fields.fields(["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"])])
+      .post("apps/cutiupdate", [
+        ["idcuti", idcuti],
+        ...fields.fields(["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"]),
+      ])
       .text()
       .then((reply) => {
         update.label("Update");

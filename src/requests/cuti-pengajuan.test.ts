@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, pressOk, user, values, whileAlerting, type Mounted } from "../test/leave-fixtures.ts";
+import { button, control, dialogs, fill, type Mounted, pressOk, user, values, whileAlerting } from "../test/leave-fixtures.ts";
 
 const lookup = "apps/cuti.php?act=alamat-cuti-sama";
 const sixFields = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
@@ -42,7 +42,9 @@ describe("_cuti-pengajuan", () => {
       "Checklist jika sama dengan alamat rumah",
       "Kontak:",
     ]);
-    expect(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:"].map((l) => (control(l) as HTMLInputElement).type)).toEqual(["date", "date", "date"]);
+    expect(
+      ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:"].map((l) => (control(l) as HTMLInputElement).type),
+    ).toEqual(["date", "date", "date"]);
     expect(control("Keterangan:").tagName).toBe("TEXTAREA");
     expect(control("Alamat:").tagName).toBe("TEXTAREA");
     const options = within(control("Jenis Cuti")).getAllByRole("option") as HTMLOptionElement[];

@@ -1,11 +1,12 @@
 // _cuti-pengajuan: the employee files a leave request. The server answers a bare word, compared
 // exactly; the employee sees that word first in a plain alert, then the dialog.
+
+import { blankField, leaveTypes } from "../shared/cuti.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
-import { checkBox, form, type FieldSpec } from "../ui/fields.ts";
-import { blankField, leaveTypes } from "./cuti.ts";
+import { checkBox, type FieldSpec, form } from "../ui/fields.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "jeniscuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 

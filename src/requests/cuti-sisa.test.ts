@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
+import { must } from "../test/must.ts";
 
 async function shownWith(reply: string) {
   const t = mount("_cuti-sisa");
@@ -18,15 +19,22 @@ describe("_cuti-sisa", () => {
 
   it.each([
     [[{ sisacuti: 0, tambahcuti: 2 }], "0", "2"],
-    [[{ sisacuti: "12", tambahcuti: "0" }, { sisacuti: 99, tambahcuti: 99 }], "12", "0"],
+    [
+      [
+        { sisacuti: "12", tambahcuti: "0" },
+        { sisacuti: 99, tambahcuti: 99 },
+      ],
+      "12",
+      "0",
+    ],
     [[{ sisacuti: null }], "", ""],
   ])("from %j shows one row: Cuti Tahunan %j, Extra Off %j, in bold, not a link", async (records, annual, extra) => {
     const { rows } = await shownWith(JSON.stringify(records));
     expect(rows).toHaveLength(1);
-    const lines = [...rows[0]!.querySelectorAll(".row-line")];
+    const lines = [...must(rows[0]).querySelectorAll(".row-line")];
     expect(lines.map((line) => line.textContent)).toEqual([`Cuti Tahunan: ${annual}`, `Extra Off: ${extra}`]);
     expect(lines.map((line) => line.querySelector("strong")?.textContent)).toEqual([annual, extra]);
-    expect(within(rows[0]!).queryByRole("link")).toBeNull();
+    expect(within(must(rows[0])).queryByRole("link")).toBeNull();
   });
 
   it.each(["[]", "not json", '{"sisacuti":3}', "[3]"])("shows nothing for a reply of %s", async (reply) => {

@@ -5,11 +5,42 @@ import { collapsible, panel } from "../ui/panel.ts";
 
 /** The drawer's groups and entries, in the order they are shown. */
 const navigation = [
-  { title: "Training", entries: [["Input Training", "_pelatihan-input"], ["Training Passport", "_pelatihan-data"]] },
-  { title: "Cuti", entries: [["Sisa Cuti", "_cuti-sisa"], ["Pengajuan Cuti", "_cuti-pengajuan"], ["Data Cuti", "_cuti-data"]] },
-  { title: "Perjalanan Dinas", entries: [["Pengajuan PJ", "_pj-pengajuan"], ["Data PJ", "_pj-data"]] },
-  { title: "Lembur", entries: [["Input Lembur", "_lembur-input"], ["Data Lembur", "_lembur-data"]] },
-  { title: "Absensi", entries: [["Input Absensi", "_absen-input"], ["Data Absensi", "_absen-data"]] },
+  {
+    title: "Training",
+    entries: [
+      ["Input Training", "_pelatihan-input"],
+      ["Training Passport", "_pelatihan-data"],
+    ],
+  },
+  {
+    title: "Cuti",
+    entries: [
+      ["Sisa Cuti", "_cuti-sisa"],
+      ["Pengajuan Cuti", "_cuti-pengajuan"],
+      ["Data Cuti", "_cuti-data"],
+    ],
+  },
+  {
+    title: "Perjalanan Dinas",
+    entries: [
+      ["Pengajuan PJ", "_pj-pengajuan"],
+      ["Data PJ", "_pj-data"],
+    ],
+  },
+  {
+    title: "Lembur",
+    entries: [
+      ["Input Lembur", "_lembur-input"],
+      ["Data Lembur", "_lembur-data"],
+    ],
+  },
+  {
+    title: "Absensi",
+    entries: [
+      ["Input Absensi", "_absen-input"],
+      ["Data Absensi", "_absen-data"],
+    ],
+  },
 ] as const;
 
 export interface UserCard {
@@ -39,7 +70,12 @@ function userCard(): UserCard & { element: HTMLElement } {
   photo.addEventListener("load", () => (photo.hidden = false));
   photo.addEventListener("error", () => (photo.hidden = true));
   const name = h("strong", { class: "card-name" });
-  const element = h("div", { class: "user-card" }, h("span", { class: "avatar-place" }, photo), h("span", { class: "card-text" }, name, h("span", { class: "online" }, "Online")));
+  const element = h(
+    "div",
+    { class: "user-card" },
+    h("span", { class: "avatar-place" }, photo),
+    h("span", { class: "card-text" }, name, h("span", { class: "online" }, "Online")),
+  );
   return { element, name, photo };
 }
 

@@ -19,7 +19,10 @@ interface Entry {
 }
 
 const isEntry = (state: unknown): state is Entry =>
-  typeof state === "object" && state !== null && typeof (state as Entry).address === "string" && typeof (state as Entry).depth === "number";
+  typeof state === "object" &&
+  state !== null &&
+  typeof (state as Entry).address === "string" &&
+  typeof (state as Entry).depth === "number";
 
 export function browserHistory(win: Window = window): ScreenHistory {
   // the exact address travels in the entry's state, so it comes back as it was written

@@ -1,7 +1,7 @@
-import { registerDevice } from "../device/registration.ts";
 import { h } from "../ui/dom.ts";
-import { icon, type IconName } from "../ui/icons.ts";
+import { type IconName, icon } from "../ui/icons.ts";
 import { link } from "../ui/link.ts";
+import { registerDevice } from "./push-registration.ts";
 import type { ScreenContext } from "./screen.ts";
 
 /** Three rows of two, left then right. */

@@ -27,9 +27,7 @@ export function checkRoot(name: string, value: string): string {
     throw new Error(`${name} is not an absolute address: "${value}"`);
   }
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
-    throw new Error(
-      `${name} must be an https: address (plain http: only on a loopback host such as 127.0.0.1): "${value}"`,
-    );
+    throw new Error(`${name} must be an https: address (plain http: only on a loopback host such as 127.0.0.1): "${value}"`);
   }
   if (url.username || url.password || url.search || url.hash || value.includes("?") || value.includes("#")) {
     throw new Error(`${name} must hold no user, query or fragment: "${value}"`);

@@ -1,8 +1,8 @@
 import type { DeviceServices, Unsubscribe } from "../device/services.ts";
 import { messageDialog } from "../ui/dialog.ts";
 import { screenParam } from "./address.ts";
-import { connect, type Connection, type Fetch } from "./server.ts";
 import type { Roots } from "./roots.ts";
+import { type Connection, connect, type Fetch } from "./server.ts";
 import type { SessionStore } from "./session.ts";
 
 /** What a message dialog's OK does after closing it. */

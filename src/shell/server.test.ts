@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { connect, formEncode, path, photoAddress, texts, type Fetch } from "./server.ts";
+import { connect, type Fetch, formEncode, path, photoAddress, texts } from "./server.ts";
 
 const root = "https://hr.example.org/hris";
 
@@ -32,7 +32,13 @@ describe("request bodies", () => {
   it.each([
     [[["keterangan", "a&b=c+d"]], "keterangan=a%26b%3Dc%2Bd"],
     [[["alamat", "Jl. Melati No. 7"]], "alamat=Jl.+Melati+No.+7"],
-    [[["email", " x@y.z "], ["forget", ""]], "email=+x%40y.z+&forget="],
+    [
+      [
+        ["email", " x@y.z "],
+        ["forget", ""],
+      ],
+      "email=+x%40y.z+&forget=",
+    ],
     [[["a", "ü/€?#"]], "a=%C3%BC%2F%E2%82%AC%3F%23"],
     [[], ""],
   ] as const)("%j encodes as %s", (fields, body) => {
@@ -42,13 +48,33 @@ describe("request bodies", () => {
   it("sends the fields of a POST in their order, form-encoded, and a leading separator where asked", async () => {
     const { sent, fetch } = recorder();
     const server = connect(root, fetch, new AbortController().signal);
-    server.post("apps/cuti", [["b", "2"], ["a", "1 &"]]);
-    server.post("hris/apps/lembur.php?callback=?", [["id", "5"], ["deletelembur", ""]], { leadingSeparator: true });
+    server.post("apps/cuti", [
+      ["b", "2"],
+      ["a", "1 &"],
+    ]);
+    server.post(
+      "hris/apps/lembur.php?callback=?",
+      [
+        ["id", "5"],
+        ["deletelembur", ""],
+      ],
+      { leadingSeparator: true },
+    );
     server.post("apps/datacuti/budi");
     await Promise.resolve();
     expect(sent).toEqual([
-      { url: `${root}/apps/cuti`, method: "POST", body: "b=2&a=1+%26", contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/) },
-      { url: `${root}/hris/apps/lembur.php?callback=?`, method: "POST", body: "&id=5&deletelembur=", contentType: expect.any(String) },
+      {
+        url: `${root}/apps/cuti`,
+        method: "POST",
+        body: "b=2&a=1+%26",
+        contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/),
+      },
+      {
+        url: `${root}/hris/apps/lembur.php?callback=?`,
+        method: "POST",
+        body: "&id=5&deletelembur=",
+        contentType: expect.any(String),
+      },
       { url: `${root}/apps/datacuti/budi`, method: "POST", body: "", contentType: expect.any(String) },
     ]);
   });
@@ -102,7 +128,15 @@ describe("reply forms", () => {
     [404, "success", "text", "pending"],
     [500, "success", "text", "pending"],
     [302, "success", "text", "pending"],
-    [200, '[{"idcuti":12,"status":null},{"idcuti":"13"}]', "list", [{ idcuti: "12", status: "" }, { idcuti: "13", status: "" }]],
+    [
+      200,
+      '[{"idcuti":12,"status":null},{"idcuti":"13"}]',
+      "list",
+      [
+        { idcuti: "12", status: "" },
+        { idcuti: "13", status: "" },
+      ],
+    ],
     [200, "[]", "list", []],
     [200, '{"idcuti":1}', "list", "pending"],
     [200, "[1,2]", "list", "pending"],

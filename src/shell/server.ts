@@ -2,8 +2,7 @@
 // encoded and how a reply is judged; a screen only says which reply form it expects, and its handler
 // runs only when the reply has that form.
 
-export type Field = readonly [name: string, value: string];
-export type Fields = readonly Field[];
+import type { Fields } from "../ui/fields.ts";
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -78,14 +77,11 @@ const replyForms = {
   text: (): Read<string> => (body) => body,
   list: <T>(decode: Decode<T>) => json((value) => listOf(value, decode)),
   /** only the first record counts; whatever follows it is not looked at */
-  detail: <T>(decode: Decode<T>) =>
-    json((value) => (Array.isArray(value) && isObject(value[0]) ? decode(value[0]) : drop)),
+  detail: <T>(decode: Decode<T>) => json((value) => (Array.isArray(value) && isObject(value[0]) ? decode(value[0]) : drop)),
   object: <T>(decode: Decode<T>) => json((value) => (isObject(value) ? decode(value) : drop)),
-  named: <T>(member: string, decode: Decode<T>) =>
-    json((value) => (isObject(value) ? listOf(value[member], decode) : drop)),
+  named: <T>(member: string, decode: Decode<T>) => json((value) => (isObject(value) ? listOf(value[member], decode) : drop)),
   /** a count is a JSON number; one sent as a JSON string is shown as it stands */
-  count: () =>
-    json((value) => (typeof value === "number" || typeof value === "string" ? String(value) : drop)),
+  count: () => json((value) => (typeof value === "number" || typeof value === "string" ? String(value) : drop)),
 };
 
 export interface PostOptions {

@@ -1,6 +1,9 @@
-import type { Fields } from "../shell/server.ts";
 import { h, uniqueId } from "./dom.ts";
 import { icon } from "./icons.ts";
+
+/** Named values in the order a request sends them. */
+export type Field = readonly [name: string, value: string];
+export type Fields = readonly Field[];
 
 export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select";
 
@@ -63,7 +66,11 @@ function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
   const control = buildControl(spec, id);
   const row = h("div", { class: "field" }, h("label", { for: id }, spec.label));
   if (spec.clearable) {
-    const clear = h("button", { type: "button", class: "clear", "aria-label": `Clear ${spec.label.replace(/:$/, "")}` }, icon("x"));
+    const clear = h(
+      "button",
+      { type: "button", class: "clear", "aria-label": `Clear ${spec.label.replace(/:$/, "")}` },
+      icon("x"),
+    );
     clear.addEventListener("click", () => {
       control.value = "";
       control.dispatchEvent(new Event("input", { bubbles: true }));
@@ -114,4 +121,3 @@ export function checkBox(label: string): { row: HTMLElement; box: HTMLInputEleme
   const box = h("input", { type: "checkbox", id });
   return { row: h("div", { class: "field check" }, box, h("label", { for: id }, label)), box };
 }
-

@@ -1,4 +1,4 @@
-import { h, type Child } from "./dom.ts";
+import { type Child, h } from "./dom.ts";
 
 export type Open = (address: string) => void;
 

@@ -54,7 +54,11 @@ export function row(spec: RowSpec): HTMLLIElement {
     { class: "row-text" },
     spec.title === "" ? null : h("span", { class: "row-title" }, spec.title),
     ...(spec.lines ?? []).map((pieces) =>
-      h("span", { class: "row-line" }, ...pieces.map((piece) => (typeof piece === "string" ? piece : h("strong", {}, piece.strong)))),
+      h(
+        "span",
+        { class: "row-line" },
+        ...pieces.map((piece) => (typeof piece === "string" ? piece : h("strong", {}, piece.strong))),
+      ),
     ),
   );
   const content = spec.opens

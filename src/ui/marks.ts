@@ -1,5 +1,5 @@
 import { h } from "./dom.ts";
-import { icon, type IconName } from "./icons.ts";
+import { type IconName, icon } from "./icons.ts";
 
 export type Mark = "check" | "cross" | "clock";
 

@@ -1,4 +1,4 @@
-import { h, type Child } from "./dom.ts";
+import { type Child, h } from "./dom.ts";
 
 /**
  * A panel over the screen: the navigation drawer sliding in from the left, or the bottom sheet along the

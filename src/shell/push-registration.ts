@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../shell/screen.ts";
+import type { ScreenContext } from "./screen.ts";
 
 /**
  * On the home screen, once the device services are ready: tell the server the device's push token, and
