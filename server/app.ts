@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { guardRequests } from "./access.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
 import { sendText } from "./form.ts";
@@ -13,6 +14,7 @@ import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
 import photoRoutes from "./routes/photos.ts";
 import sessionRoutes from "./routes/session.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
+import { defaultIdleHours, sessionStore } from "./sessions.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -26,6 +28,10 @@ export interface AppOptions {
   today?: () => string;
   /** the folder of the employees' photos */
   photosDir?: string;
+  /** how long a session lives without a request, in hours */
+  sessionIdleHours?: number;
+  /** the time now, in milliseconds; the server's own clock unless a test moves it */
+  now?: () => number;
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -72,6 +78,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, refusalFor(404), 404));
 
+  const now = options.now ?? Date.now;
+  const sessions = sessionStore(db, {
+    path: serverRoot,
+    idleMs: (options.sessionIdleHours ?? defaultIdleHours) * 3_600_000,
+    now,
+  });
+  await guardRequests(app, { sessions, root: serverRoot, now });
+
   await app.register(formbody);
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
@@ -80,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const leave = leaveStore(db, today);
   await app.register(
     async (hris) => {
-      await hris.register(sessionRoutes, { db, people });
+      await hris.register(sessionRoutes, { db, people, sessions });
       await hris.register(counterRoutes, { people, leave });
       await hris.register(cutiRoutes, { people, leave });
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { hashPassword } from "../passwords.ts";
 import { demoServer, type Server, serverWith } from "../test-support.ts";
 
 const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
@@ -20,8 +21,8 @@ const leaveOnly = (n: number) => ({
 
 describe("POST apps/approvedall/{username} and the five counters", () => {
   it("answer a bare JSON number", async () => {
-    const server = await demoServer();
-    const reply = await server.post("/hris/apps/approvalcuti/sari", { username: "sari" });
+    const sari = await (await demoServer()).as("sari");
+    const reply = await sari.post("/hris/apps/approvalcuti/sari", { username: "sari" });
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     expect(reply.body).toBe("0");
   });
@@ -47,30 +48,33 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
   });
 
   it("read the user from the path segment, decoded once", async () => {
+    const hash = await hashPassword("varento");
     const server = await serverWith((db) => {
       const sari = db.prepare("SELECT id FROM pegawai WHERE username = 'sari'").pluck().get();
       // a user name that holds a space, a "/" and an encoded-looking "%25", staffed under sari's lead
       db.prepare(`
         INSERT INTO pegawai (username, nrp, nmpegawai, email, photo, alamat, role, superior_id, annual_leave, extra_off_earned, password_hash)
-        VALUES ('ani putri/hr%25', '10030', 'Ani Putri', 'ani@varento.example', 'ani.png', 'Jl. Anggrek 1', 'superior', ?, 12, 0, 'x')`).run(
+        VALUES ('ani putri/hr%25', '10030', 'Ani Putri', 'ani@varento.example', 'ani.png', 'Jl. Anggrek 1', 'superior', ?, 12, 0, ?)`).run(
         sari,
+        hash,
       );
       db.prepare("UPDATE pegawai SET superior_id = (SELECT id FROM pegawai WHERE nrp = '10030') WHERE username = 'dewi'").run();
     });
     await server.fileLeave("dewi");
     const segment = encodeURIComponent("ani putri/hr%25");
     expect(segment).toBe("ani%20putri%2Fhr%2525");
-    expect(await server.json(`/hris/apps/approvalcuti/${segment}`, { username: "ani putri/hr%25" })).toBe(1);
-    expect(await server.json(`/hris/apps/approvedall/${segment}`)).toBe(1);
-    expect(await server.json(`/hris/apps/aprovalcutilist/${segment}`)).toEqual([
+    const ani = await server.as("ani putri/hr%25");
+    expect(await ani.json(`/hris/apps/approvalcuti/${segment}`, { username: "ani putri/hr%25" })).toBe(1);
+    expect(await ani.json(`/hris/apps/approvedall/${segment}`)).toBe(1);
+    expect(await ani.json(`/hris/apps/aprovalcutilist/${segment}`)).toEqual([
       expect.objectContaining({ nmpegawai: "Dewi Lestari" }),
     ]);
     // decoding twice would read "%25" as "%", a different user
-    expect((await server.post(`/hris/apps/approvalcuti/${encodeURIComponent("ani putri/hr%")}`)).statusCode).toBe(404);
+    expect((await ani.post(`/hris/apps/approvalcuti/${encodeURIComponent("ani putri/hr%")}`)).statusCode).toBe(403);
   });
 
-  it.each(kinds)("%s answers 404 for an unknown user", async (kind) => {
-    const server = await demoServer();
-    expect((await server.post(`/hris/apps/${kind}/nobody`, { username: "nobody" })).statusCode).toBe(404);
+  it.each(kinds)("%s refuses to count for another user", async (kind) => {
+    const budi = await (await demoServer()).as("budi");
+    expect((await budi.post(`/hris/apps/${kind}/sari`, { username: "sari" })).statusCode).toBe(403);
   });
 });
