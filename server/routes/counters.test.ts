@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../passwords.ts";
+import { demoSignIns } from "../seed.ts";
 import { demoServer, type Server, serverWith } from "../test-support.ts";
 
 const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
@@ -76,5 +77,49 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
   it.each(kinds)("%s refuses to count for another user", async (kind) => {
     const budi = await (await demoServer()).as("budi");
     expect((await budi.post(`/hris/apps/${kind}/sari`, { username: "sari" })).statusCode).toBe(403);
+  });
+});
+
+/** Leave requests of several people, at each step and decided both ways. */
+async function leaveInEveryState(server: Server) {
+  const people = ["budi", "budi", "budi", "dewi", "dewi", "sari"];
+  // each filing its own, or the second would be taken for a double tap of the first
+  for (const [i, username] of people.entries())
+    expect(await server.fileLeave(username, { keterangan: `ke-${i}` })).toBe("success");
+  const [, second, first] = (await server.leaveOf("budi")).map((r) => String(r.idcuti));
+  const [dewiSecond, dewiFirst] = (await server.leaveOf("dewi")).map((r) => String(r.idcuti));
+  expect(await server.approve(String(first), "1", "sari")).toBe("success");
+  expect(await server.reject(String(second), "1", "sari")).toBe("success");
+  expect(await server.approve(String(dewiFirst), "1", "sari")).toBe("success");
+  expect(await server.approve(String(dewiFirst), "2", "rina")).toBe("success");
+  expect(await server.approve(String(dewiSecond), "2", "rina")).toBe("waiting");
+}
+
+// Each kind that an approver sees in a list: the address of its count, the address of its list, and
+// entries of that kind that await people in several states.
+const listed: [count: string, list: string, fill: (server: Server) => Promise<void>][] = [
+  ["approvalcuti", "aprovalcutilist", leaveInEveryState],
+];
+
+describe("each count", () => {
+  it.each(listed)("%s is the length of the list %s, for every user", async (count, list, fill) => {
+    const server = await demoServer();
+    await fill(server);
+    for (const { username } of demoSignIns) {
+      const asker = await server.as(username);
+      const shown = (await asker.json(`/hris/apps/${list}/${username}`)) as unknown[];
+      expect(await asker.json(`/hris/apps/${count}/${username}`, { username }), username).toBe(shown.length);
+    }
+  });
+
+  it("approvedall is the sum of the lists' lengths, for every user", async () => {
+    const server = await demoServer();
+    for (const [, , fill] of listed) await fill(server);
+    for (const { username } of demoSignIns) {
+      const asker = await server.as(username);
+      let shown = 0;
+      for (const [, list] of listed) shown += ((await asker.json(`/hris/apps/${list}/${username}`)) as unknown[]).length;
+      expect(await asker.json(`/hris/apps/approvedall/${username}`, { username }), username).toBe(shown);
+    }
   });
 });
