@@ -294,7 +294,7 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
     return typeof username === "string" ? people.byUsername(username) : undefined;
   };
 
-  /** The route options of a request that names a leave request by the field given, and no one else. */
+  /** The route options of a request that names a leave request by id alone, in the field given. */
   const byId = (field: string, purpose: "read" | "amend" | "decide") => ({
     config: { mayTouch: (request: FastifyRequest) => leave.whoMayTouch(readForm(request.body, [field])?.[field], purpose) },
   });
