@@ -16,8 +16,11 @@ export function approvedSpj(s: ScreenContext, content: HTMLElement): void {
       for (const r of records) {
         list.add(
           row({
-            // the name beside it says who it is
-            image: h("img", { class: "thumb", src: photoAddress(s.roots.public, r.photo), alt: "" }),
+            // the name beside it says who it is; without a photo the round stays empty
+            image:
+              r.photo === ""
+                ? h("span", { class: "thumb" })
+                : h("img", { class: "thumb", src: photoAddress(s.roots.public, r.photo), alt: "" }),
             title: r.nmpegawai,
             lines: [[`${r.daritgl} s/d ${r.sampaitgl}`]],
             // both values go into the address as the server wrote them; the detail reads them back unchanged
