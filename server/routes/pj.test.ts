@@ -211,14 +211,21 @@ describe("POST apps/pjupdate", () => {
 describe("the two-step approval of a trip", () => {
   it("lists, counts and decides: the superior, then HR; HR's approval credits the extra off", async () => {
     const server = await demoServer();
-    const [budi, sari, rina, joko] = await Promise.all(["budi", "sari", "rina", "joko"].map((name) => server.as(name)));
+    const [budi, sari, rina, joko] = [
+      await server.as("budi"),
+      await server.as("sari"),
+      await server.as("rina"),
+      await server.as("joko"),
+    ];
     const { idpj } = await fileTrip(budi, "budi");
-    const counts = async () =>
-      Promise.all([sari, rina, joko, budi].map((s, i) => s.count("approvalpj", ["sari", "rina", "joko", "budi"][i] ?? "")));
-    const lists = async () =>
-      Promise.all(
-        [sari, rina, joko, budi].map(async (s, i) => (await awaiting(s, ["sari", "rina", "joko", "budi"][i] ?? "")).length),
-      );
+    const asking = [
+      [sari, "sari"],
+      [rina, "rina"],
+      [joko, "joko"],
+      [budi, "budi"],
+    ] as const;
+    const counts = () => Promise.all(asking.map(([s, name]) => s.count("approvalpj", name)));
+    const lists = () => Promise.all(asking.map(async ([s, name]) => (await awaiting(s, name)).length));
 
     expect(await awaiting(sari, "sari")).toEqual([
       { idpj, approvedby: "1", photo: "budi.png", nmpegawai: "Budi Santoso", daritgl: "2026-06-19", sampaitgl: "2026-06-22" },
