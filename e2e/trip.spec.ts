@@ -141,6 +141,8 @@ test("the typical road: filed with its costs, amended, approved by the superior,
   await expect(sari.page.getByLabel("Total:")).toHaveValue("2750000.5");
   await snap(sari.page, "approved-spj-detail");
   await expectAccessible(sari.page);
+  await sari.page.getByRole("button", { name: "Rejected" }).scrollIntoViewIfNeeded();
+  await snap(sari.page, "approved-spj-detail-decision");
   await sari.page.getByRole("button", { name: "Approved" }).click();
   const approved = sari.page.getByRole("dialog", { name: "Submit Success" });
   await expect(approved).toContainText("OK");
@@ -206,6 +208,7 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
   const row = tripRow(dewi.page, trip.purpose);
   await expect(row.locator("[data-mark]")).toHaveAttribute("data-mark", "cross");
   await expect(row.getByRole("img", { name: "Rejected" })).toBeVisible();
+  await snap(dewi.page, "pj-data-rejected");
   await row.getByRole("link").click();
   await expect(dewi.page.getByLabel("Keperluan:")).toHaveValue(trip.purpose);
   await expect(dewi.page.getByRole("button", { name: "UPDATE" })).toHaveCount(0);
