@@ -47,6 +47,16 @@ describe("requests the server cannot read", () => {
     "/hris/apps/approvedcutidetail",
     "/hris/apps/approvedcutiupdate",
     "/hris/apps/approvedcutireject",
+    "/hris/apps/approvalpj/sari",
+    "/hris/apps/hitungeo",
+    "/hris/apps/pjdinas",
+    "/hris/apps/datapj/budi",
+    "/hris/apps/pjdetail",
+    "/hris/apps/pjupdate",
+    "/hris/apps/aprovalpjlist/sari",
+    "/hris/apps/approvedpjdetail",
+    "/hris/apps/approvedpjupdate",
+    "/hris/apps/approvedpjreject",
   ];
   const bodies: [string, string | undefined, string][] = [
     ["no body", undefined, ""],

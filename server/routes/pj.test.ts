@@ -282,3 +282,45 @@ describe("the two-step approval of a trip", () => {
     expect(await sari.text("/hris/apps/approvedpjupdate", { ...decision, ...fields })).toBe(refusal);
   });
 });
+
+describe("who may touch a trip named by its id", () => {
+  /** A server that tells, for each request, the users its route's access rule names. */
+  async function watchedServer() {
+    const server = await demoServer();
+    let named: readonly string[] | undefined | "not asked" = "not asked";
+    server.app.addHook("preHandler", async (request) => {
+      named = request.routeOptions.config.mayTouch?.(request);
+    });
+    const touchers = async (url: string, fields: Fields) => {
+      named = "not asked";
+      await server.post(url, fields);
+      return named;
+    };
+    return { server, touchers };
+  }
+
+  it("is its owner for the employee's screens, and whoever may decide it now for the approver's", async () => {
+    const { server, touchers } = await watchedServer();
+    const { idpj } = await fileTrip(await server.as("budi"), "budi");
+    const decision = { idpj, approvedby: "9", reason: "", username: "sari" };
+    expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
+    expect(await touchers("/hris/apps/pjupdate", updateForm(idpj, { daritgl: "x" }))).toEqual(["budi"]);
+    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "1" })).toEqual(["sari", "rina"]);
+    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina"]);
+    expect(await touchers("/hris/apps/approvedpjreject", decision)).toEqual(["sari", "rina"]);
+
+    await decide(await server.as("sari"), idpj, "1", "sari");
+    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual(["rina"]);
+    await decide(await server.as("rina"), idpj, "2", "rina");
+    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual([]);
+    expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
+  });
+
+  it.each(["", "999", "1 OR 1=1"])("names nobody for an unknown trip %j, which the route answers", async (id) => {
+    const { touchers } = await watchedServer();
+    expect(await touchers("/hris/apps/pjdetail", { id })).toBeUndefined();
+    expect(
+      await touchers("/hris/apps/approvedpjreject", { idpj: id, reason: "", approvedby: "1", username: "sari" }),
+    ).toBeUndefined();
+  });
+});
