@@ -9,7 +9,7 @@ import { type FieldSpec, form } from "../ui/fields.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "keperluan" | CostName | "total";
 
-// the pocket money is the company's to set: it is shown and sent back as the server holds it
+// the pocket money cannot be changed here: it is shown, added and sent back as the server holds it
 const detailForm: readonly FieldSpec<Name>[] = [
   { label: "Tanggal Pengajuan:", kind: "date", name: "tglpengajuan", readOnly: true },
   { label: "Tanggal Berangkat:", kind: "date", name: "daritgl", required: true },
@@ -21,7 +21,7 @@ const detailForm: readonly FieldSpec<Name>[] = [
 ];
 
 /** The word the server answers when a trip can no longer be amended: approved by HR, or rejected. */
-export const recordLocked = "locked";
+const recordLocked = "locked";
 
 const shownMembers = texts("idpj", ...detailForm.map((spec) => spec.name));
 
