@@ -100,6 +100,7 @@ test("the typical road: filed with its costs, amended, approved by the superior,
   await budi.page.goto("./#index");
   await fileTrip(budi.page, auditTrip, "3");
   await expect(budi.page.getByLabel("Total:")).toHaveValue("0");
+  await snap(budi.page, "pj-pengajuan-dates");
   await typeAmount(budi.page, "Tiket:", "1500000");
   await typeAmount(budi.page, "Akomodasi:", "750000.5");
   await typeAmount(budi.page, "Uang Saku:", "300000");
@@ -107,6 +108,8 @@ test("the typical road: filed with its costs, amended, approved by the superior,
   await budi.page.getByLabel("Remark:").first().fill("Kereta eksekutif");
   await snap(budi.page, "pj-pengajuan");
   await expectAccessible(budi.page);
+  await budi.page.getByLabel("Total:").scrollIntoViewIfNeeded();
+  await snap(budi.page, "pj-pengajuan-total");
   await submitTrip(budi);
   await expect(budi.page.getByLabel("Tujuan")).toHaveValue("");
   await expect(budi.page.getByLabel("Extra Off")).toHaveValue("3");
