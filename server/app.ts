@@ -12,6 +12,7 @@ import { peopleOf } from "./people.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
 import photoRoutes from "./routes/photos.ts";
+import pjRoutes, { tripStore } from "./routes/pj.ts";
 import sessionRoutes from "./routes/session.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { defaultIdleHours, sessionStore } from "./sessions.ts";
@@ -92,11 +93,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const people = peopleOf(db);
   const leave = leaveStore(db, today);
+  const trips = tripStore(db, today);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people, sessions });
-      await hris.register(counterRoutes, { people, leave });
+      await hris.register(counterRoutes, { people, leave, trips });
       await hris.register(cutiRoutes, { people, leave });
+      await hris.register(pjRoutes, { people, trips });
     },
     { prefix: serverRoot },
   );

@@ -4,11 +4,16 @@
 
 import { approvedCuti } from "./approvals/approved-cuti.ts";
 import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
+import { approvedSpj } from "./approvals/approved-spj.ts";
+import { approvedSpjDetail } from "./approvals/approved-spj-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
 import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
 import { cutiSisa } from "./requests/cuti-sisa.ts";
+import { pjData } from "./requests/pj-data.ts";
+import { pjDetail } from "./requests/pj-detail.ts";
+import { pjPengajuan } from "./requests/pj-pengajuan.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -42,8 +47,8 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, approvedCutiDetail),
   "_approved-lembur": screen("APPROVE LEMBUR", true, true),
   "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true),
-  "_approved-spj": screen("APPROVE SPJ", true, true),
-  "_approved-spj-detail": screen("APPROVAL PJ", true, true),
+  "_approved-spj": screen("APPROVE SPJ", true, true, approvedSpj),
+  "_approved-spj-detail": screen("APPROVAL PJ", true, true, approvedSpjDetail),
   "_approved-training": screen("APPROVE TRAINING", true, true, approvedTraining),
   "_cuti-data": screen("DATA CUTI", true, false, cutiData),
   "_cuti-detail": screen("DETAIL CUTI", true, false, cutiDetail),
@@ -54,9 +59,9 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_lembur-input": screen("INPUT LEMBUR", true, true),
   "_pelatihan-data": screen("TRAINING PASSPORT", true, true),
   "_pelatihan-input": screen("INPUT TRAINING", true, true),
-  "_pj-data": screen("DATA PJ", true, true),
-  "_pj-detail": screen("DETAIL PJ", true, true),
-  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),
+  "_pj-data": screen("DATA PJ", true, true, pjData),
+  "_pj-detail": screen("DETAIL PJ", true, true, pjDetail),
+  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, pjPengajuan),
   _profile: screen("My Profile", true, true),
   "_sickleave-input": screen("INPUT Sick Leave", true, true),
 };

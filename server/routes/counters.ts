@@ -3,23 +3,25 @@ import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 import type { LeaveStore } from "./cuti.ts";
+import type { TripStore } from "./pj.ts";
 
 type Counter = (person: Person) => number;
 
 export interface CounterOptions {
   people: People;
   leave: LeaveStore;
+  trips: TripStore;
 }
 
 /** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
 const noEntriesYet: Counter = () => 0;
 
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, trips }) => {
   // one line per kind, by the address of its count
   const counters: Record<string, Counter> = {
     approvaltraining: noEntriesYet,
     approvalcuti: leave.countAwaiting,
-    approvalpj: noEntriesYet,
+    approvalpj: trips.countAwaiting,
     approvallembur: noEntriesYet,
     approvalabsen: noEntriesYet,
   };
