@@ -2,6 +2,7 @@
 
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { localToday } from "./dates.ts";
@@ -12,7 +13,9 @@ import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
 import photoRoutes from "./routes/photos.ts";
 import sessionRoutes from "./routes/session.ts";
+import sickleaveRoutes from "./routes/sickleave.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
+import { dataFolder, maxUploadBytes } from "./uploads.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -26,6 +29,8 @@ export interface AppOptions {
   today?: () => string;
   /** the folder of the employees' photos */
   photosDir?: string;
+  /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
+  dataDir?: string;
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -58,8 +63,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // an address the router cannot even decode never reaches the error handler
     frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
   });
+  const files = dataFolder(options.db, options.dataDir);
   app.addHook("onClose", async () => {
     db.close();
+    files.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -73,6 +80,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => sendText(reply, refusalFor(404), 404));
 
   await app.register(formbody);
+  // a multipart body's fields arrive as the body's text members, a file as its bytes
+  await app.register(multipart, {
+    attachFieldsToBody: "keyValues",
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
 
@@ -83,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await hris.register(sessionRoutes, { db, people });
       await hris.register(counterRoutes, { people, leave });
       await hris.register(cutiRoutes, { people, leave });
+      await hris.register(sickleaveRoutes, { db, people, files });
     },
     { prefix: serverRoot },
   );

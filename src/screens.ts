@@ -9,6 +9,7 @@ import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
 import { cutiSisa } from "./requests/cuti-sisa.ts";
+import { sickleaveInput } from "./requests/sickleave-input.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -58,7 +59,7 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_pj-detail": screen("DETAIL PJ", true, true),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),
   _profile: screen("My Profile", true, true),
-  "_sickleave-input": screen("INPUT Sick Leave", true, true),
+  "_sickleave-input": screen("INPUT Sick Leave", true, true, sickleaveInput),
 };
 
 export interface StandaloneScreen {
