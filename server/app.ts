@@ -12,8 +12,10 @@ import { peopleOf } from "./people.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
 import photoRoutes from "./routes/photos.ts";
+import profileRoutes from "./routes/profile.ts";
 import sessionRoutes from "./routes/session.ts";
 import sickleaveRoutes from "./routes/sickleave.ts";
+import uploadRoutes from "./routes/upload.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { dataFolder, maxUploadBytes } from "./uploads.ts";
 
@@ -96,10 +98,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await hris.register(counterRoutes, { people, leave });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(sickleaveRoutes, { db, people, files });
+      await hris.register(profileRoutes, { db, people });
+      await hris.register(uploadRoutes, { db, people, files });
     },
     { prefix: serverRoot },
   );
-  await app.register(photoRoutes, { roots: [serverRoot, publicRoot] });
+  await app.register(photoRoutes, { roots: [serverRoot, publicRoot], uploaded: files.folder("photos") });
 
   if (options.clientDir !== undefined) {
     await app.register(fastifyStatic, { root: options.clientDir, prefix: "/", decorateReply: false });

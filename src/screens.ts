@@ -5,6 +5,7 @@
 import { approvedCuti } from "./approvals/approved-cuti.ts";
 import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
+import { profile } from "./profile/profile.ts";
 import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
@@ -58,7 +59,7 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_pj-data": screen("DATA PJ", true, true),
   "_pj-detail": screen("DETAIL PJ", true, true),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),
-  _profile: screen("My Profile", true, true),
+  _profile: screen("My Profile", true, true, profile),
   "_sickleave-input": screen("INPUT Sick Leave", true, true, sickleaveInput),
 };
 
