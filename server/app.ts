@@ -11,6 +11,7 @@ import { sendText } from "./form.ts";
 import { peopleOf } from "./people.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
+import pelatihanRoutes, { trainingStore } from "./routes/pelatihan.ts";
 import photoRoutes from "./routes/photos.ts";
 import profileRoutes from "./routes/profile.ts";
 import sessionRoutes from "./routes/session.ts";
@@ -92,13 +93,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const people = peopleOf(db);
   const leave = leaveStore(db, today);
+  const training = trainingStore(db);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people });
-      await hris.register(counterRoutes, { people, leave });
+      await hris.register(counterRoutes, { people, leave, training });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(sickleaveRoutes, { db, people, files });
       await hris.register(profileRoutes, { db, people });
+      await hris.register(pelatihanRoutes, { people, training });
       await hris.register(uploadRoutes, { db, people, files });
     },
     { prefix: serverRoot },

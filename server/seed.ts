@@ -142,6 +142,7 @@ export async function seedDemoOrganisation(db: Db, options: SeedOptions): Promis
     });
 
     seedProfiles(db);
+    seedTrainings(db);
 
     // dewi's annual leave of last year, decided at both steps
     db.prepare(`
@@ -269,5 +270,29 @@ function seedProfiles(db: Db): void {
     for (const r of p.anak) addRelative.run({ ...none, ...r, username, hubungan: "anak" });
     for (const school of p.pendidikan) addSchool.run({ ...school, username });
     for (const job of p.riwayat) addJob.run({ ...job, username });
+  }
+}
+
+/** The training subjects, by the value the entry form sends; each offers its own trainings. */
+const trainingSubjects: readonly { id: string; subjectname: string; materials: readonly string[] }[] = [
+  {
+    id: "1",
+    subjectname: "VARENTO INTRODUCTORY PROGRAM (NEW HIRES/HOTEL OPENING)",
+    materials: ["Company Orientation", "Grooming Standard", "Fire & Safety Awareness"],
+  },
+  { id: "2", subjectname: "MANAGER", materials: ["Leadership Essentials", "Budgeting & Forecasting"] },
+  { id: "3", subjectname: "RANK & FILE", materials: ["Service Excellence", "Telephone Etiquette", "Basic English"] },
+  { id: "4", subjectname: "SUPERVISORY", materials: ["Coaching & Counselling", "Shift Planning"] },
+  { id: "15", subjectname: "OTHERS", materials: ["First Aid", "Food Hygiene"] },
+];
+
+function seedTrainings(db: Db): void {
+  const addSubject = db.prepare("INSERT INTO training_subject (id, subjectname) VALUES (?, ?)");
+  const addMateri = db.prepare("INSERT INTO training_materi (materiid, subject_id, materiname) VALUES (?, ?, ?)");
+  for (const subject of trainingSubjects) {
+    addSubject.run(subject.id, subject.subjectname);
+    subject.materials.forEach((name, i) => {
+      addMateri.run(Number(subject.id) * 100 + i + 1, subject.id, name);
+    });
   }
 }

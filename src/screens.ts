@@ -10,6 +10,8 @@ import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
 import { cutiSisa } from "./requests/cuti-sisa.ts";
+import { pelatihanData } from "./requests/pelatihan-data.ts";
+import { pelatihanInput } from "./requests/pelatihan-input.ts";
 import { sickleaveInput } from "./requests/sickleave-input.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
@@ -54,8 +56,8 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_lembur-data": screen("DATA LEMBUR", true, true),
   "_lembur-detail": screen("DETAIL LEMBUR", true, true),
   "_lembur-input": screen("INPUT LEMBUR", true, true),
-  "_pelatihan-data": screen("TRAINING PASSPORT", true, true),
-  "_pelatihan-input": screen("INPUT TRAINING", true, true),
+  "_pelatihan-data": screen("TRAINING PASSPORT", true, true, pelatihanData),
+  "_pelatihan-input": screen("INPUT TRAINING", true, true, pelatihanInput),
   "_pj-data": screen("DATA PJ", true, true),
   "_pj-detail": screen("DETAIL PJ", true, true),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),

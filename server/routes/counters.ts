@@ -3,21 +3,23 @@ import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 import type { LeaveStore } from "./cuti.ts";
+import type { TrainingStore } from "./pelatihan.ts";
 
 type Counter = (person: Person) => number;
 
 export interface CounterOptions {
   people: People;
   leave: LeaveStore;
+  training: TrainingStore;
 }
 
 /** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
 const noEntriesYet: Counter = () => 0;
 
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, training }) => {
   // one line per kind, by the address of its count; the total is the sum of them all
   const counters: Record<string, Counter> = {
-    approvaltraining: noEntriesYet,
+    approvaltraining: training.countAwaiting,
     approvalcuti: leave.countAwaiting,
     approvalpj: noEntriesYet,
     approvallembur: noEntriesYet,
