@@ -21,7 +21,10 @@ export function swipeTabs(tabs: readonly { readonly title: string; readonly cont
     const tabId = uniqueId("tab");
     const panelId = uniqueId("tabpanel");
     buttons.push(h("button", { type: "button", role: "tab", id: tabId, class: "tab", "aria-controls": panelId }, tab.title));
-    panels.push(h("section", { role: "tabpanel", id: panelId, class: "tab-page", "aria-labelledby": tabId }, ...tab.content));
+    // a page can be reached from the keyboard also when nothing on it takes focus
+    panels.push(
+      h("section", { role: "tabpanel", id: panelId, class: "tab-page", "aria-labelledby": tabId, tabindex: "0" }, ...tab.content),
+    );
   }
   const bar = h("div", { role: "tablist", class: "tabs" }, ...buttons);
   const pages = h("div", { class: "tab-pages" }, ...panels);
