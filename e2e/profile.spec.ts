@@ -55,7 +55,12 @@ test("a photo uploaded becomes the user's, shown the next time the profile opens
   await page.getByRole("button", { name: "Upload a Photo" }).click();
   const uploaded = page.waitForResponse((r) => r.url().endsWith("/hris/hris/upload.php"));
   await (await chooser).setFiles("server/photos/joko.png");
-  expect(await (await uploaded).text()).toBe("success");
+  const response = await uploaded;
+  expect(await response.text()).toBe("success");
+  // sent in one piece, its length given in advance
+  const sent = await response.request().allHeaders();
+  expect(sent["content-length"]).toMatch(/^\d+$/);
+  expect(sent["transfer-encoding"]).toBeUndefined();
   await expect.poll(() => logs).toContain("photo upload 200 success");
   expect(logs).toContain("joko.png");
   // the photo on the screen stays until the screen is opened again

@@ -15,14 +15,19 @@ const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, peop
   const masterData = db.prepare<[number], { nip: string; nmorganisasi: string; unitkerja: string; nmjabatan: string }>(
     "SELECT nip, nmorganisasi, unitkerja, nmjabatan FROM profil WHERE employee_id = ?",
   );
-  const relatives = (hubungan: string, columns: string) =>
-    db.prepare<[number]>(`SELECT ${columns} FROM keluarga WHERE employee_id = ? AND hubungan = '${hubungan}' ORDER BY id`);
+  const relatives = (columns: string) => {
+    const statement = db.prepare<[number, string]>(
+      `SELECT ${columns} FROM keluarga WHERE employee_id = ? AND hubungan = ? ORDER BY id`,
+    );
+    return (hubungan: string) => (employee: number) => statement.all(employee, hubungan);
+  };
+  const schools = db.prepare<[number]>("SELECT nmlembaga FROM pendidikan WHERE employee_id = ? ORDER BY lulus, id");
   // each list by the act that names it, with the members its rows show
-  const lists: Readonly<Record<string, ReturnType<typeof relatives>>> = {
-    orangtua: relatives("orangtua", "nama, pendidikan, pekerjaan"),
-    pasangan: relatives("pasangan", "nama, tempat_lahir || ', ' || tgllahir AS bod, pekerjaan"),
-    anak: relatives("anak", "nama, tgllahir, jk"),
-    pendidikan: db.prepare<[number]>("SELECT nmlembaga FROM pendidikan WHERE employee_id = ? ORDER BY lulus, id"),
+  const lists: Readonly<Record<string, (employee: number) => unknown[]>> = {
+    orangtua: relatives("nama, pendidikan, pekerjaan")("orangtua"),
+    pasangan: relatives("nama, tempat_lahir || ', ' || tgllahir AS bod, pekerjaan")("pasangan"),
+    anak: relatives("nama, tgllahir, jk")("anak"),
+    pendidikan: (employee) => schools.all(employee),
   };
 
   app.post("/hris/apps/profile.php", async (request, reply) => {
@@ -48,7 +53,7 @@ const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, peop
     if (!list || typeof act !== "string") return sendText(reply, "Tidak ditemukan", 404);
     const person = typeof username === "string" ? people.byUsername(username) : undefined;
     if (!person) return sendText(reply, unknownUser, 404);
-    return { [act]: list.all(person.id) };
+    return { [act]: list(person.id) };
   });
 };
 

@@ -203,6 +203,16 @@ describe("_profile", () => {
       expect(t.server.to(personal)).toHaveLength(1);
     });
 
+    it("a screen left while the upload is in flight hears nothing of it", async () => {
+      await user.click(button("Upload a Photo"));
+      t.device.pickPhoto({ reference: "IMG_3.jpg", content: photoFile("IMG_3.jpg", 10) });
+      const request = t.server.last("hris/upload.php");
+      t.app.open("index");
+      request.respond("success");
+      await settle();
+      expect(t.logs).toEqual([["IMG_3.jpg"]]);
+    });
+
     it("with the picker cancelled shows the plain alert and sends nothing", async () => {
       await user.click(button("Upload a Photo"));
       t.device.cancelPicker();

@@ -10,7 +10,7 @@ import { type Choice, checkBox, type FieldSpec, form } from "../ui/fields.ts";
 import { picker, pickers } from "./picker.ts";
 
 /** The subjects, fixed here; the last one's value is 15. */
-export const subjects: readonly Choice[] = [
+const subjects: readonly Choice[] = [
   { value: "", label: "- PILIH -" },
   { value: "1", label: "VARENTO INTRODUCTORY PROGRAM (NEW HIRES/HOTEL OPENING)" },
   { value: "2", label: "MANAGER" },
