@@ -2,6 +2,7 @@
 
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { guardRequests } from "./access.ts";
@@ -11,11 +12,16 @@ import { sendText } from "./form.ts";
 import { peopleOf } from "./people.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
+import pelatihanRoutes, { trainingStore } from "./routes/pelatihan.ts";
 import photoRoutes from "./routes/photos.ts";
 import pjRoutes, { tripStore } from "./routes/pj.ts";
+import profileRoutes from "./routes/profile.ts";
 import sessionRoutes from "./routes/session.ts";
+import sickleaveRoutes from "./routes/sickleave.ts";
+import uploadRoutes from "./routes/upload.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { defaultIdleHours, sessionStore } from "./sessions.ts";
+import { dataFolder, maxUploadBytes } from "./uploads.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -33,6 +39,8 @@ export interface AppOptions {
   sessionIdleHours?: number;
   /** the time now, in milliseconds; the server's own clock unless a test moves it */
   now?: () => number;
+  /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
+  dataDir?: string;
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -65,8 +73,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // an address the router cannot even decode never reaches the error handler
     frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
   });
+  const files = dataFolder(options.db, options.dataDir);
   app.addHook("onClose", async () => {
     db.close();
+    files.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -88,22 +98,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await guardRequests(app, { sessions, root: serverRoot, now });
 
   await app.register(formbody);
+  // a multipart body's fields arrive as the body's text members, a file as its bytes
+  await app.register(multipart, {
+    attachFieldsToBody: "keyValues",
+    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
 
   const people = peopleOf(db);
   const leave = leaveStore(db, today);
   const trips = tripStore(db, today);
+  const training = trainingStore(db);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people, sessions });
-      await hris.register(counterRoutes, { people, leave, trips });
+      await hris.register(counterRoutes, { people, leave, trips, training });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(pjRoutes, { people, trips });
+      await hris.register(sickleaveRoutes, { db, people, files });
+      await hris.register(profileRoutes, { db, people });
+      await hris.register(pelatihanRoutes, { people, training });
+      await hris.register(uploadRoutes, { db, people, files });
     },
     { prefix: serverRoot },
   );
-  await app.register(photoRoutes, { roots: [serverRoot, publicRoot] });
+  await app.register(photoRoutes, { roots: [serverRoot, publicRoot], uploaded: files.folder("photos") });
 
   if (options.clientDir !== undefined) {
     await app.register(fastifyStatic, { root: options.clientDir, prefix: "/", decorateReply: false });

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 const schema = `
   CREATE TABLE pegawai (
@@ -98,6 +98,80 @@ const schema = `
     token TEXT NOT NULL,
     updated_at TEXT NOT NULL,
     PRIMARY KEY (employee_id, token)
+  );
+
+  -- A sick-leave report; the doctor's letter is a file of the data folder, never served.
+  CREATE TABLE sickleave (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    tanggal_pengajuan TEXT NOT NULL,
+    daritanggal TEXT NOT NULL,
+    sampaitanggal TEXT NOT NULL,
+    nmpenyakit TEXT NOT NULL,
+    keterangan TEXT NOT NULL,
+    surat_dokter TEXT,
+    filed_at TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected'))
+  );
+  CREATE INDEX sickleave_by_employee ON sickleave(employee_id);
+
+  -- Trainings are offered per subject; a record waits for its employee's superior.
+  CREATE TABLE training_subject (
+    id TEXT PRIMARY KEY,
+    subjectname TEXT NOT NULL
+  );
+  CREATE TABLE training_materi (
+    materiid INTEGER PRIMARY KEY,
+    subject_id TEXT NOT NULL REFERENCES training_subject(id),
+    materiname TEXT NOT NULL
+  );
+  CREATE TABLE pelatihan (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    materiid INTEGER NOT NULL REFERENCES training_materi(materiid),
+    tanggal TEXT NOT NULL,
+    trainer_id INTEGER REFERENCES pegawai(id),
+    externaltrainer TEXT NOT NULL,
+    hour TEXT NOT NULL,
+    remark TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected'))
+  );
+  CREATE INDEX pelatihan_by_employee ON pelatihan(employee_id);
+
+  -- The employee's master data beside the account, and the family, education and work history.
+  CREATE TABLE profil (
+    employee_id INTEGER PRIMARY KEY REFERENCES pegawai(id),
+    nip TEXT NOT NULL,
+    nmorganisasi TEXT NOT NULL,
+    unitkerja TEXT NOT NULL,
+    nmjabatan TEXT NOT NULL
+  );
+  CREATE TABLE keluarga (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    hubungan TEXT NOT NULL CHECK (hubungan IN ('orangtua', 'pasangan', 'anak')),
+    nama TEXT NOT NULL,
+    pendidikan TEXT NOT NULL DEFAULT '',
+    pekerjaan TEXT NOT NULL DEFAULT '',
+    tempat_lahir TEXT NOT NULL DEFAULT '',
+    tgllahir TEXT NOT NULL DEFAULT '',
+    jk TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX keluarga_by_employee ON keluarga(employee_id, hubungan);
+  CREATE TABLE pendidikan (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    nmlembaga TEXT NOT NULL,
+    jenjang TEXT NOT NULL,
+    lulus TEXT NOT NULL
+  );
+  CREATE TABLE riwayat_kerja (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    perusahaan TEXT NOT NULL,
+    jabatan TEXT NOT NULL,
+    dari TEXT NOT NULL,
+    sampai TEXT NOT NULL
   );
 `;
 

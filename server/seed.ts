@@ -141,6 +141,9 @@ export async function seedDemoOrganisation(db: Db, options: SeedOptions): Promis
       });
     });
 
+    seedProfiles(db);
+    seedTrainings(db);
+
     // dewi's annual leave of last year, decided at both steps
     db.prepare(`
       INSERT INTO cuti (employee_id, jeniscuti, tglpengajuan, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti,
@@ -156,4 +159,140 @@ export async function seedDemoOrganisation(db: Db, options: SeedOptions): Promis
       decided: `${lastYear}-03-03`,
     });
   })();
+}
+
+interface DemoProfile {
+  nip: string;
+  nmorganisasi: string;
+  unitkerja: string;
+  nmjabatan: string;
+  orangtua: readonly { nama: string; pendidikan: string; pekerjaan: string }[];
+  pasangan: readonly { nama: string; tempat_lahir: string; tgllahir: string; pekerjaan: string }[];
+  anak: readonly { nama: string; tgllahir: string; jk: string }[];
+  pendidikan: readonly { nmlembaga: string; jenjang: string; lulus: string }[];
+  riwayat: readonly { perusahaan: string; jabatan: string; dari: string; sampai: string }[];
+}
+
+const hotel = "VARENTO Hotel Bandung";
+
+/** Master data, family, education and work history; dewi has no spouse and no children. */
+const profiles: Readonly<Record<string, DemoProfile>> = {
+  joko: {
+    nip: "198001012005011001",
+    nmorganisasi: hotel,
+    unitkerja: "Executive Office",
+    nmjabatan: "General Manager",
+    orangtua: [{ nama: "Slamet Prasetyo", pendidikan: "SMA", pekerjaan: "Pensiunan" }],
+    pasangan: [{ nama: "Ratna Prasetyo", tempat_lahir: "Solo", tgllahir: "1982-05-17", pekerjaan: "Dosen" }],
+    anak: [{ nama: "Bima Prasetyo", tgllahir: "2010-09-02", jk: "Laki-laki" }],
+    pendidikan: [{ nmlembaga: "Universitas Gadjah Mada", jenjang: "S1", lulus: "2003" }],
+    riwayat: [{ perusahaan: "Hotel Nusantara Jakarta", jabatan: "Resident Manager", dari: "2005", sampai: "2015" }],
+  },
+  rina: {
+    nip: "198503152010012002",
+    nmorganisasi: hotel,
+    unitkerja: "Human Resources",
+    nmjabatan: "HR Officer",
+    orangtua: [
+      { nama: "Hartono", pendidikan: "S1", pekerjaan: "Wiraswasta" },
+      { nama: "Lina Hartono", pendidikan: "D3", pekerjaan: "Ibu Rumah Tangga" },
+    ],
+    pasangan: [{ nama: "Adi Nugroho", tempat_lahir: "Bogor", tgllahir: "1983-11-30", pekerjaan: "Arsitek" }],
+    anak: [],
+    pendidikan: [{ nmlembaga: "Universitas Padjadjaran", jenjang: "S1", lulus: "2007" }],
+    riwayat: [],
+  },
+  sari: {
+    nip: "198707222012012003",
+    nmorganisasi: hotel,
+    unitkerja: "Front Office",
+    nmjabatan: "Front Office Manager",
+    orangtua: [{ nama: "Wulandari", pendidikan: "SMA", pekerjaan: "Pedagang" }],
+    pasangan: [{ nama: "Hendra Gunawan", tempat_lahir: "Bandung", tgllahir: "1986-02-14", pekerjaan: "Karyawan Swasta" }],
+    anak: [{ nama: "Nadia Gunawan", tgllahir: "2015-06-21", jk: "Perempuan" }],
+    pendidikan: [
+      { nmlembaga: "SMA Negeri 3 Bandung", jenjang: "SMA", lulus: "2005" },
+      { nmlembaga: "Sekolah Tinggi Pariwisata Bandung", jenjang: "D4", lulus: "2009" },
+    ],
+    riwayat: [{ perusahaan: "Grand Hotel Preanger", jabatan: "Guest Relation Officer", dari: "2009", sampai: "2012" }],
+  },
+  budi: {
+    nip: "199204102016011004",
+    nmorganisasi: hotel,
+    unitkerja: "Front Office",
+    nmjabatan: "Front Desk Agent",
+    orangtua: [
+      { nama: "Suharto Santoso", pendidikan: "SMA", pekerjaan: "Petani" },
+      { nama: "Siti Aminah", pendidikan: "SMP", pekerjaan: "Ibu Rumah Tangga" },
+    ],
+    pasangan: [{ nama: "Maya Santoso", tempat_lahir: "Garut", tgllahir: "1994-08-03", pekerjaan: "Guru" }],
+    anak: [
+      { nama: "Rafi Santoso", tgllahir: "2019-01-12", jk: "Laki-laki" },
+      { nama: "Alya Santoso", tgllahir: "2022-07-25", jk: "Perempuan" },
+    ],
+    pendidikan: [
+      { nmlembaga: "SMK Negeri 9 Bandung", jenjang: "SMK", lulus: "2010" },
+      { nmlembaga: "Politeknik Pariwisata NHI Bandung", jenjang: "D3", lulus: "2014" },
+    ],
+    riwayat: [{ perusahaan: "Hotel Savoy Homann", jabatan: "Bellboy", dari: "2014", sampai: "2016" }],
+  },
+  dewi: {
+    nip: "199609052019012005",
+    nmorganisasi: hotel,
+    unitkerja: "Front Office",
+    nmjabatan: "Reservation Agent",
+    orangtua: [{ nama: "Bambang Lestari", pendidikan: "S1", pekerjaan: "Pegawai Negeri" }],
+    pasangan: [],
+    anak: [],
+    pendidikan: [{ nmlembaga: "Universitas Pendidikan Indonesia", jenjang: "S1", lulus: "2018" }],
+    riwayat: [],
+  },
+};
+
+function seedProfiles(db: Db): void {
+  const employee = "(SELECT id FROM pegawai WHERE username = @username)";
+  const addProfile = db.prepare(`
+    INSERT INTO profil (employee_id, nip, nmorganisasi, unitkerja, nmjabatan)
+    VALUES (${employee}, @nip, @nmorganisasi, @unitkerja, @nmjabatan)`);
+  const addRelative = db.prepare(`
+    INSERT INTO keluarga (employee_id, hubungan, nama, pendidikan, pekerjaan, tempat_lahir, tgllahir, jk)
+    VALUES (${employee}, @hubungan, @nama, @pendidikan, @pekerjaan, @tempat_lahir, @tgllahir, @jk)`);
+  const addSchool = db.prepare(`
+    INSERT INTO pendidikan (employee_id, nmlembaga, jenjang, lulus) VALUES (${employee}, @nmlembaga, @jenjang, @lulus)`);
+  const addJob = db.prepare(`
+    INSERT INTO riwayat_kerja (employee_id, perusahaan, jabatan, dari, sampai)
+    VALUES (${employee}, @perusahaan, @jabatan, @dari, @sampai)`);
+  const none = { pendidikan: "", pekerjaan: "", tempat_lahir: "", tgllahir: "", jk: "" };
+  for (const [username, p] of Object.entries(profiles)) {
+    addProfile.run({ username, nip: p.nip, nmorganisasi: p.nmorganisasi, unitkerja: p.unitkerja, nmjabatan: p.nmjabatan });
+    for (const r of p.orangtua) addRelative.run({ ...none, ...r, username, hubungan: "orangtua" });
+    for (const r of p.pasangan) addRelative.run({ ...none, ...r, username, hubungan: "pasangan" });
+    for (const r of p.anak) addRelative.run({ ...none, ...r, username, hubungan: "anak" });
+    for (const school of p.pendidikan) addSchool.run({ ...school, username });
+    for (const job of p.riwayat) addJob.run({ ...job, username });
+  }
+}
+
+/** The training subjects, by the value the entry form sends; each offers its own trainings. */
+const trainingSubjects: readonly { id: string; subjectname: string; materials: readonly string[] }[] = [
+  {
+    id: "1",
+    subjectname: "VARENTO INTRODUCTORY PROGRAM (NEW HIRES/HOTEL OPENING)",
+    materials: ["Company Orientation", "Grooming Standard", "Fire & Safety Awareness"],
+  },
+  { id: "2", subjectname: "MANAGER", materials: ["Leadership Essentials", "Budgeting & Forecasting"] },
+  { id: "3", subjectname: "RANK & FILE", materials: ["Service Excellence", "Telephone Etiquette", "Basic English"] },
+  { id: "4", subjectname: "SUPERVISORY", materials: ["Coaching & Counselling", "Shift Planning"] },
+  { id: "15", subjectname: "OTHERS", materials: ["First Aid", "Food Hygiene"] },
+];
+
+function seedTrainings(db: Db): void {
+  const addSubject = db.prepare("INSERT INTO training_subject (id, subjectname) VALUES (?, ?)");
+  const addMateri = db.prepare("INSERT INTO training_materi (materiid, subject_id, materiname) VALUES (?, ?, ?)");
+  for (const subject of trainingSubjects) {
+    addSubject.run(subject.id, subject.subjectname);
+    subject.materials.forEach((name, i) => {
+      addMateri.run(Number(subject.id) * 100 + i + 1, subject.id, name);
+    });
+  }
 }

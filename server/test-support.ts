@@ -117,6 +117,11 @@ export class Server {
     });
   }
 
+  /** A GET with its fields in the address, as the client sends it. */
+  get(url: string): Promise<LightMyRequestResponse> {
+    return this.app.inject({ method: "GET", url, headers: this.cookie === "" ? {} : { cookie: this.cookie } });
+  }
+
   /** The text reply of a POST. */
   async text(url: string, fields?: Fields | string): Promise<string> {
     return (await this.post(url, fields)).body;
@@ -203,4 +208,29 @@ export function tripForm(username: string, fields: Partial<Fields> = {}): Fields
   };
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
   return form;
+}
+
+/** A multipart POST as the client sends it: text fields and files in the order given. */
+export async function postMultipart(
+  server: Server,
+  url: string,
+  parts: readonly (readonly [string, string | { bytes: Uint8Array; filename: string; type: string }])[],
+): Promise<LightMyRequestResponse> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === "string") form.append(name, value);
+    else form.append(name, new File([new Uint8Array(value.bytes)], value.filename, { type: value.type }));
+  }
+  // the body as a browser writes it, boundary and all
+  const encoded = new Response(form);
+  const payload = Buffer.from(await encoded.arrayBuffer());
+  return server.app.inject({
+    method: "POST",
+    url,
+    headers: {
+      "content-type": encoded.headers.get("content-type") ?? "",
+      ...(server.cookie === "" ? {} : { cookie: server.cookie }),
+    },
+    payload,
+  });
 }

@@ -7,13 +7,17 @@ import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
 import { approvedSpj } from "./approvals/approved-spj.ts";
 import { approvedSpjDetail } from "./approvals/approved-spj-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
+import { profile } from "./profile/profile.ts";
 import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
 import { cutiSisa } from "./requests/cuti-sisa.ts";
+import { pelatihanData } from "./requests/pelatihan-data.ts";
+import { pelatihanInput } from "./requests/pelatihan-input.ts";
 import { pjData } from "./requests/pj-data.ts";
 import { pjDetail } from "./requests/pj-detail.ts";
 import { pjPengajuan } from "./requests/pj-pengajuan.ts";
+import { sickleaveInput } from "./requests/sickleave-input.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -57,13 +61,13 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_lembur-data": screen("DATA LEMBUR", true, true),
   "_lembur-detail": screen("DETAIL LEMBUR", true, true),
   "_lembur-input": screen("INPUT LEMBUR", true, true),
-  "_pelatihan-data": screen("TRAINING PASSPORT", true, true),
-  "_pelatihan-input": screen("INPUT TRAINING", true, true),
   "_pj-data": screen("DATA PJ", true, true, pjData),
   "_pj-detail": screen("DETAIL PJ", true, true, pjDetail),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, pjPengajuan),
-  _profile: screen("My Profile", true, true),
-  "_sickleave-input": screen("INPUT Sick Leave", true, true),
+  "_pelatihan-data": screen("TRAINING PASSPORT", true, true, pelatihanData),
+  "_pelatihan-input": screen("INPUT TRAINING", true, true, pelatihanInput),
+  _profile: screen("My Profile", true, true, profile),
+  "_sickleave-input": screen("INPUT Sick Leave", true, true, sickleaveInput),
 };
 
 export interface StandaloneScreen {

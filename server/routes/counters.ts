@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 import type { LeaveStore } from "./cuti.ts";
+import type { TrainingStore } from "./pelatihan.ts";
 import type { TripStore } from "./pj.ts";
 
 type Counter = (person: Person) => number;
@@ -11,23 +12,23 @@ export interface CounterOptions {
   people: People;
   leave: LeaveStore;
   trips: TripStore;
+  training: TrainingStore;
 }
 
 /** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
 const noEntriesYet: Counter = () => 0;
 
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, trips }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, trips, training }) => {
   // one line per kind, by the address of its count
   const counters: Record<string, Counter> = {
-    approvaltraining: noEntriesYet,
+    approvaltraining: training.countAwaiting,
     approvalcuti: leave.countAwaiting,
     approvalpj: trips.countAwaiting,
     approvallembur: noEntriesYet,
     approvalabsen: noEntriesYet,
   };
-  // the total counts what the approval lists show; training has no approval list in this system
-  const listed = ["approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
-  const total: Counter = (person) => listed.reduce((sum, name) => sum + (counters[name]?.(person) ?? 0), 0);
+  // the bell's total is the sum of the five counts that the sheet shows beside it
+  const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);
 
   for (const [name, count] of [...Object.entries(counters), ["approvedall", total] as const]) {
     // the user is the one named in the address; the body repeats it and is not needed

@@ -1,6 +1,7 @@
 // Employees' photos, the same files under the server root and under the public root.
 import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
+import { uploadedPhotoName } from "./upload.ts";
 
 /** A file name of the photo folder itself: no folder part, no "." or ".." and no hidden file. */
 const plainFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -8,14 +9,16 @@ const plainFileName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 export interface PhotoOptions {
   /** the roots under which "foto_user/{photo}" is served */
   roots: readonly string[];
+  /** the folder of the photos that users uploaded, named by the server */
+  uploaded: string;
 }
 
-const photoRoutes: FastifyPluginAsync<PhotoOptions> = async (app, { roots }) => {
+const photoRoutes: FastifyPluginAsync<PhotoOptions> = async (app, { roots, uploaded }) => {
   for (const prefix of roots) {
     app.get<{ Params: { photo: string } }>(`${prefix}/foto_user/:photo`, { config: { public: true } }, async (request, reply) => {
       const { photo } = request.params;
       if (!plainFileName.test(photo)) return sendText(reply, "Tidak ditemukan", 404);
-      return reply.sendFile(photo);
+      return uploadedPhotoName.test(photo) ? reply.sendFile(photo, uploaded) : reply.sendFile(photo);
     });
   }
 };

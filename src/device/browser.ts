@@ -1,3 +1,4 @@
+import { webPhotoLibrary } from "./photos.ts";
 import type { DeviceServices, OnError, PushService, Unsubscribe } from "./services.ts";
 
 /** Messages that the push worker posts to the page. */
@@ -84,5 +85,6 @@ export function browserDevice(publicKey: string, workerUrl = "push-worker.js"): 
     badge: {
       set: (count) => void navigator.setAppBadge?.(count).catch(() => {}),
     },
+    photos: webPhotoLibrary(),
   };
 }

@@ -1,3 +1,4 @@
+import type { PickedPhoto } from "./photos.ts";
 import type { DeviceServices, OnError, Unsubscribe } from "./services.ts";
 
 /** Device services driven by a test: it says when the device is ready and what the push service reports. */
@@ -12,6 +13,12 @@ export interface ScriptedDevice extends DeviceServices {
   /** every badge number set, in order, with the service that set it */
   readonly badges: readonly { via: "push" | "badge"; count: number }[];
   readonly subscriptions: { readonly refresh: number; readonly opened: number };
+  /** how many times the photo picker was opened */
+  readonly pickerOpenings: number;
+  /** ends every open photo picker with this photo */
+  pickPhoto(photo: PickedPhoto): void;
+  /** ends every open photo picker without a photo */
+  cancelPicker(): void;
 }
 
 export function scriptedDevice(): ScriptedDevice {
@@ -20,6 +27,8 @@ export function scriptedDevice(): ScriptedDevice {
   const refresh = new Set<(t: string) => void>();
   const opened = new Set<(n: unknown) => void>();
   const badges: { via: "push" | "badge"; count: number }[] = [];
+  const pickers: { onPhoto: (photo: PickedPhoto) => void; onNone: (reason: string) => void }[] = [];
+  let pickerOpenings = 0;
   const subscribe = <T>(set: Set<T>, handler: T): Unsubscribe => {
     set.add(handler);
     return () => set.delete(handler);
@@ -39,6 +48,21 @@ export function scriptedDevice(): ScriptedDevice {
       getBadgeNumber: (onCount) => onCount(badges.at(-1)?.count ?? 0),
     },
     badge: { set: (count) => void badges.push({ via: "badge", count }) },
+    photos: {
+      getPicture(onPhoto, onNone) {
+        pickerOpenings += 1;
+        pickers.push({ onPhoto, onNone });
+      },
+    },
+    get pickerOpenings() {
+      return pickerOpenings;
+    },
+    pickPhoto(photo) {
+      for (const picker of pickers.splice(0)) picker.onPhoto(photo);
+    },
+    cancelPicker() {
+      for (const picker of pickers.splice(0)) picker.onNone("cancelled");
+    },
     ready() {
       const handlers = readyHandlers;
       readyHandlers = [];

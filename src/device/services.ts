@@ -1,3 +1,5 @@
+import type { PhotoLibrary } from "./photos.ts";
+
 // The phone's device services, as the client uses them. Each platform hands in its own adapter:
 // the browser's, a native shell's, or a scripted one in tests.
 
@@ -21,4 +23,5 @@ export interface DeviceServices {
   onReady(handler: () => void): Unsubscribe;
   readonly push: PushService;
   readonly badge: BadgeService;
+  readonly photos: PhotoLibrary;
 }

@@ -18,6 +18,8 @@ export interface ScreenContext {
   readonly device: DeviceServices;
   param(name: string): string;
   open(address: string): void;
+  /** opens a screen in place of this one in the history, as if the user had just opened it */
+  replace(address: string): void;
   back(): void;
   dialog(title: string, text: string, afterOk?: AfterOk): void;
   /** the phone's own blocking message box */
@@ -48,6 +50,8 @@ export interface Services {
 export interface Navigation {
   open(address: string): void;
   back(): void;
+  /** opens a screen in place of the current one in the history; where missing, opening stands in */
+  replace?(address: string): void;
 }
 
 /** One opening of one screen: its requests, timers and subscriptions all end with `leave`. */
@@ -79,6 +83,7 @@ export class ScreenScope {
       };
     const open = guarded(navigation.open);
     const back = guarded(navigation.back);
+    const replace = guarded(navigation.replace ?? navigation.open);
     return {
       address,
       username: services.session.read("username") ?? "",
@@ -87,6 +92,7 @@ export class ScreenScope {
       device: services.device,
       param: (name) => screenParam(address, name),
       open,
+      replace,
       back,
       dialog(title, text, afterOk = "close") {
         messageDialog(host, title, text, () => {

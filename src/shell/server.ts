@@ -130,9 +130,57 @@ export class Reply {
   }
 }
 
+/** A file sent as one part of a multipart body, under the file name and media type given. */
+export interface FilePart {
+  readonly content: Blob;
+  readonly filename: string;
+  /** the part's media type; the file's own when not given */
+  readonly type?: string;
+}
+
+/** Named parts of a multipart body, in the order sent: text values, or a file. */
+export type Parts = readonly (readonly [name: string, value: string | FilePart])[];
+
+/** The multipart body; the browser writes the boundary and the length, and sends it in one piece. */
+export function multipartBody(parts: Parts): FormData {
+  const body = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === "string") body.append(name, value);
+    else body.append(name, new File([value.content], value.filename, { type: value.type ?? value.content.type }));
+  }
+  return body;
+}
+
+/** What a request came to, for a diagnostic log: the server's status and reply, or the transport error. */
+export type Outcome = { readonly status: number; readonly body: string } | { readonly error: unknown };
+
+/** A request whose outcome can also be heard when it fails. */
+export class HeardReply extends Reply {
+  constructor(
+    private readonly outcomeOf: Promise<Outcome>,
+    private readonly scope: AbortSignal,
+  ) {
+    super(
+      outcomeOf.then((o) => ("status" in o && isSuccessStatus(o.status) ? o.body : undefined)),
+      scope,
+    );
+  }
+
+  /** settles with whatever the request came to, unless the screen that sent it has been left */
+  outcome(): Promise<Outcome> {
+    return new Promise((resolve) => {
+      void this.outcomeOf.then((o) => {
+        if (!this.scope.aborted) resolve(o);
+      });
+    });
+  }
+}
+
 export interface Connection {
   post(requestPath: string, fields?: Fields, options?: PostOptions): Reply;
   get(requestPath: string, fields?: Fields): Reply;
+  /** a POST of a multipart/form-data body, text fields and files in the order given */
+  postMultipart(requestPath: string, parts: Parts): HeardReply;
 }
 
 /** A connection whose requests all belong to one opening of one screen, and end with it. */
@@ -155,6 +203,17 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal): Connec
     get(requestPath, fields = []) {
       const query = fields.length === 0 ? "" : (requestPath.includes("?") ? "&" : "?") + formEncode(fields);
       return send(requestAddress(root, requestPath) + query, { method: "GET" });
+    },
+    postMultipart(requestPath, parts) {
+      // no content type of our own: the browser's names the boundary it writes
+      const outcome: Promise<Outcome> = fetch(requestAddress(root, requestPath), {
+        method: "POST",
+        body: multipartBody(parts),
+        signal,
+      })
+        .then(async (response) => ({ status: response.status, body: await response.text() }))
+        .catch((error: unknown) => ({ error }));
+      return new HeardReply(outcome, signal);
     },
   };
 }

@@ -5,6 +5,8 @@ export interface SentRequest {
   /** the address after the server root and its "/", query included */
   readonly path: string;
   readonly body: string;
+  /** a multipart body as sent, for a test to read its parts in order */
+  readonly form?: FormData;
   /** answers this request now */
   respond(body: string, status?: number): void;
   /** breaks the connection */
@@ -26,7 +28,8 @@ export function fakeServer(root: string) {
       const request: SentRequest = {
         method: init.method ?? "GET",
         path: url.slice(root.length + 1),
-        body: init.body === undefined || init.body === null ? "" : String(init.body),
+        body: init.body === undefined || init.body === null || init.body instanceof FormData ? "" : String(init.body),
+        ...(init.body instanceof FormData ? { form: init.body } : {}),
         respond: (body, status = 200) => resolve(new Response(status === 304 ? null : body, { status })),
         fail: () => reject(new TypeError("Failed to fetch")),
       };

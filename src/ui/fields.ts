@@ -5,7 +5,7 @@ import { icon } from "./icons.ts";
 export type Field = readonly [name: string, value: string];
 export type Fields = readonly Field[];
 
-export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select" | "amount";
+export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select" | "amount" | "file";
 
 export interface Choice {
   readonly value: string;
@@ -23,6 +23,8 @@ export interface FieldSpec<N extends string = string> {
   /** a button beside the field that empties it */
   readonly clearable?: boolean;
   readonly autocomplete?: string;
+  /** for a file: the media types offered, such as "image/*" */
+  readonly accept?: string;
   /** further attributes of the control, such as the phone keyboard's capitalisation */
   readonly attributes?: Readonly<Record<string, string>>;
 }
@@ -35,6 +37,8 @@ export interface Form<N extends string> {
   /** the field's row, label and control, for a screen that puts something beside it */
   row(name: N): HTMLElement;
   value(name: N): string;
+  /** the file chosen in a file field, if any */
+  file(name: N): File | undefined;
   set(name: N, value: string): void;
   /** the named fields as request fields, in the order asked for */
   fields(names: readonly N[]): Fields;
@@ -53,6 +57,9 @@ function buildControl(spec: FieldSpec, id: string): Control {
       for (const choice of spec.choices ?? []) select.append(h("option", { value: choice.value }, choice.label));
       return select;
     }
+    case "file":
+      // the phone's own chooser; for images it offers the camera as well
+      return h("input", { id, name: spec.name, type: "file", accept: spec.accept, disabled: spec.readOnly });
     case "email":
       // a text field with the e-mail keyboard: an e-mail input would trim what the user typed
       return h("input", { ...common, type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" });
@@ -107,6 +114,10 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
     control,
     row: (name) => field(name).row,
     value,
+    file: (name) => {
+      const chosen = control(name);
+      return chosen instanceof HTMLInputElement ? (chosen.files?.[0] ?? undefined) : undefined;
+    },
     set: (name, text) => {
       control(name).value = text;
     },

@@ -1,0 +1,119 @@
+// Training: the trainers a record may name, the trainings offered per subject, the records themselves
+// and the employee's training passport. A record waits for its employee's superior.
+import type { FastifyPluginAsync } from "fastify";
+import { fileOnce } from "../access.ts";
+import { isCalendarDate } from "../dates.ts";
+import type { Db } from "../db.ts";
+import { hasField, readForm, sendText } from "../form.ts";
+import type { People, Person } from "../people.ts";
+
+const refusal = {
+  incomplete: "Data pelatihan tidak lengkap",
+  unknownUser: "Pengguna tidak dikenal",
+  materi: "Nama pelatihan tidak dikenal",
+  hour: "Jam pelatihan harus diisi",
+  tanggal: "Tanggal pelatihan tidak valid",
+  trainer: "Trainer tidak dikenal",
+} as const;
+
+export function trainingStore(db: Db) {
+  const statements = {
+    // internal trainers are the user's colleagues: everyone but the user
+    trainers: db.prepare<[number], { nrp: string; nmpegawai: string }>(
+      "SELECT nrp, nmpegawai FROM pegawai WHERE id <> ? ORDER BY nmpegawai, id",
+    ),
+    trainer: db.prepare<[string, number], { id: number }>("SELECT id FROM pegawai WHERE nrp = ? AND id <> ?"),
+    materials: db.prepare<[string], { materiid: string; materiname: string }>(
+      "SELECT CAST(materiid AS TEXT) AS materiid, materiname FROM training_materi WHERE subject_id = ? ORDER BY materiid",
+    ),
+    materi: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
+    record: db.prepare(`
+      INSERT INTO pelatihan (employee_id, materiid, tanggal, trainer_id, externaltrainer, hour, remark)
+      VALUES (@employee, @materiid, @tanggal, @trainer, @externaltrainer, @hour, @remark)`),
+    passport: db.prepare<[number], { tanggal: string; subjectname: string; materiname: string }>(`
+      SELECT p.tanggal, s.subjectname, m.materiname
+      FROM pelatihan p JOIN training_materi m ON m.materiid = p.materiid JOIN training_subject s ON s.id = m.subject_id
+      WHERE p.employee_id = ? ORDER BY p.id DESC`),
+    countAwaiting: db.prepare<[number], { n: number }>(`
+      SELECT count(*) AS n FROM pelatihan p JOIN pegawai e ON e.id = p.employee_id
+      WHERE p.status = 'waiting' AND e.superior_id = ?`),
+  };
+  return {
+    trainers: (person: Person) => statements.trainers.all(person.id),
+    materials: (subject: string) => statements.materials.all(subject),
+    passport: (person: Person) => statements.passport.all(person.id),
+    /** the records of the user's staff that wait for the user */
+    countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
+    /** Records a training for the person; the refusal text, or undefined once it is stored. */
+    record(
+      person: Person,
+      form: { materiid: string; tanggal: string; trainer: string; externaltrainer: string; hour: string; remark: string },
+    ): string | undefined {
+      const materi = statements.materi.get(form.materiid);
+      if (!materi) return refusal.materi;
+      // the hours are free text, but not nothing
+      if (form.hour.trim() === "") return refusal.hour;
+      if (form.tanggal !== "" && !isCalendarDate(form.tanggal)) return refusal.tanggal;
+      const trainer = form.trainer === "" ? undefined : statements.trainer.get(form.trainer, person.id);
+      if (form.trainer !== "" && !trainer) return refusal.trainer;
+      statements.record.run({
+        employee: person.id,
+        materiid: materi.materiid,
+        tanggal: form.tanggal,
+        trainer: trainer?.id ?? null,
+        externaltrainer: form.externaltrainer,
+        hour: form.hour,
+        remark: form.remark,
+      });
+      return undefined;
+    },
+  };
+}
+
+export type TrainingStore = ReturnType<typeof trainingStore>;
+
+export interface TrainingOptions {
+  people: People;
+  training: TrainingStore;
+}
+
+const pelatihanRoutes: FastifyPluginAsync<TrainingOptions> = async (app, { people, training }) => {
+  const address = "/hris/apps/pelatihan.php";
+
+  app.get(address, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const personOf = () => (typeof query.username === "string" ? people.byUsername(query.username) : undefined);
+    switch (query.act) {
+      case "trainer": {
+        const person = personOf();
+        if (!person) return sendText(reply, refusal.unknownUser, 404);
+        return { trainer: training.trainers(person) };
+      }
+      case "datapelatihan":
+        // an empty or unknown subject offers nothing
+        return typeof query.subject === "string" ? training.materials(query.subject) : [];
+      case "data-pelatihan": {
+        const person = personOf();
+        if (!person) return sendText(reply, refusal.unknownUser, 404);
+        return { pelatihan: training.passport(person) };
+      }
+      default:
+        return sendText(reply, "Tidak ditemukan", 404);
+    }
+  });
+
+  // a record is told apart by its flag field
+  app.post(address, async (request, reply) => {
+    if (!hasField(request.body, "submitpelatihan")) return sendText(reply, "Tidak ditemukan", 404);
+    const form = readForm(request.body, ["materiid", "tanggal", "trainer", "externaltrainer", "hour", "remark", "username"]);
+    if (!form) return sendText(reply, refusal.incomplete);
+    const person = people.byUsername(form.username);
+    if (!person) return sendText(reply, refusal.unknownUser);
+    return sendText(
+      reply,
+      fileOnce(request, form, () => training.record(person, form) ?? "success"),
+    );
+  });
+};
+
+export default pelatihanRoutes;

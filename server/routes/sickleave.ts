@@ -1,0 +1,90 @@
+// Sick leave: the report with its dates, the illness, a remark and the photo of the doctor's letter. The
+// letter is medical data: it is kept in the data folder under a name of the server's own and served nowhere.
+import { createHash } from "node:crypto";
+import type { FastifyError, FastifyPluginAsync } from "fastify";
+import { fileOnce } from "../access.ts";
+import { isCalendarDate } from "../dates.ts";
+import type { Db } from "../db.ts";
+import { hasField, readForm, sendText } from "../form.ts";
+import type { People } from "../people.ts";
+import { type DataFolder, imageKind, maxUploadBytes, storeFile } from "../uploads.ts";
+
+export interface SickLeaveOptions {
+  db: Db;
+  people: People;
+  files: DataFolder;
+}
+
+// shown to the user as they stand, so short and in the users' language
+const refusal = {
+  incomplete: "Data sakit tidak lengkap",
+  unknownUser: "Pengguna tidak dikenal",
+  filedOn: "Tanggal pengajuan tidak valid",
+  from: "Dari tanggal tidak valid",
+  to: "Sampai tanggal tidak valid",
+  endBeforeStart: "Sampai tanggal sebelum dari tanggal",
+  illness: "Nama penyakit harus diisi",
+  notAnImage: "Surat dokter harus berupa foto",
+  tooLarge: `Foto surat dokter terlalu besar (paling besar ${maxUploadBytes / 1024 / 1024} MB)`,
+} as const;
+
+const textFields = ["tanggallembur", "daritanggal", "sampaitanggal", "nmpenyakit", "keterangan", "username"] as const;
+
+/** The photo part: absent (or sent empty), the bytes, or something that is no file at all. */
+function photoIn(body: unknown): Buffer | undefined | "not a file" {
+  if (!hasField(body, "fileToUpload")) return undefined;
+  const value: unknown = (body as Record<string, unknown>).fileToUpload;
+  if (Buffer.isBuffer(value)) return value.length === 0 ? undefined : value;
+  return value === "" ? undefined : "not a file";
+}
+
+const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, people, files }) => {
+  const store = db.prepare(`
+    INSERT INTO sickleave (employee_id, tanggal_pengajuan, daritanggal, sampaitanggal, nmpenyakit, keterangan, surat_dokter, filed_at)
+    VALUES (@employee, @tanggal, @dari, @sampai, @nmpenyakit, @keterangan, @surat, @filedAt)`);
+
+  app.post(
+    "/hris/apps/sickleave.php",
+    {
+      // a photo over the bound is a refusal the employee is told about, like any other
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (error.statusCode === 413) return sendText(reply, refusal.tooLarge);
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      const form = readForm(request.body, textFields);
+      if (!form || !hasField(request.body, "submitsickleave")) return sendText(reply, refusal.incomplete);
+      const person = people.byUsername(form.username);
+      if (!person) return sendText(reply, refusal.unknownUser);
+      if (!isCalendarDate(form.tanggallembur)) return sendText(reply, refusal.filedOn);
+      if (!isCalendarDate(form.daritanggal)) return sendText(reply, refusal.from);
+      if (!isCalendarDate(form.sampaitanggal)) return sendText(reply, refusal.to);
+      if (form.sampaitanggal < form.daritanggal) return sendText(reply, refusal.endBeforeStart);
+      if (form.nmpenyakit.trim() === "") return sendText(reply, refusal.illness);
+      const photo = photoIn(request.body);
+      if (photo === "not a file") return sendText(reply, refusal.notAnImage);
+      const kind = photo && imageKind(photo);
+      if (photo && !kind) return sendText(reply, refusal.notAnImage);
+
+      const photoDigest = photo ? createHash("sha256").update(photo).digest("hex") : "";
+      const answer = fileOnce(request, { ...form, photo: photoDigest }, () => {
+        const surat = photo && kind ? storeFile(files.folder("sickleave"), `surat-${person.id}`, kind, photo) : null;
+        store.run({
+          employee: person.id,
+          tanggal: form.tanggallembur,
+          dari: form.daritanggal,
+          sampai: form.sampaitanggal,
+          nmpenyakit: form.nmpenyakit,
+          keterangan: form.keterangan,
+          surat,
+          filedAt: new Date().toISOString(),
+        });
+        return "success";
+      });
+      return sendText(reply, answer);
+    },
+  );
+};
+
+export default sickleaveRoutes;

@@ -1,0 +1,105 @@
+// _profile: the employee's master data as the HR server holds it, on four tabs in the header. Five
+// requests go out at once; each reply fills only its own places.
+
+import type { ScreenContext } from "../shell/screen.ts";
+import { type Decode, path, photoAddress, texts } from "../shell/server.ts";
+import { actionButton } from "../ui/button.ts";
+import { h } from "../ui/dom.ts";
+import { type FieldSpec, form } from "../ui/fields.ts";
+import { row } from "../ui/list.ts";
+import { swipeTabs } from "../ui/tabs.ts";
+import { uploadPhoto } from "./photo-upload.ts";
+
+type Name = "nip" | "nmpegawai" | "nmorganisasi" | "unitkerja" | "nmjabatan";
+
+const personalData: readonly FieldSpec<Name>[] = [
+  { label: "NIK:", kind: "text", name: "nip", readOnly: true },
+  { label: "Nama Pegawai:", kind: "text", name: "nmpegawai", readOnly: true },
+  { label: "Unit:", kind: "text", name: "nmorganisasi", readOnly: true },
+  { label: "Department:", kind: "text", name: "unitkerja", readOnly: true },
+  { label: "Jabatan:", kind: "text", name: "nmjabatan", readOnly: true },
+];
+
+/** A list of the profile: the act that names it, its heading, and a row's lines (the first, then those in small type). */
+interface ProfileList {
+  readonly act: string;
+  readonly heading: string;
+  readonly lines: Decode<readonly string[]>;
+}
+
+const rowLines =
+  <K extends string>(names: readonly K[], show: (r: Record<K, string>) => readonly string[]): Decode<readonly string[]> =>
+  (record) =>
+    show(texts(...names)(record));
+
+const profileLists: readonly ProfileList[] = [
+  {
+    act: "orangtua",
+    heading: "Orang Tua",
+    lines: rowLines(["nama", "pendidikan", "pekerjaan"], (r) => [
+      r.nama,
+      `Pendidikan: ${r.pendidikan}`,
+      `Pekerjaan: ${r.pekerjaan}`,
+    ]),
+  },
+  {
+    act: "pasangan",
+    heading: "Istri/Suami",
+    lines: rowLines(["nama", "bod", "pekerjaan"], (r) => [r.nama, `Tempat, Tgl Lahir: ${r.bod}`, `Pekerjaan: ${r.pekerjaan}`]),
+  },
+  {
+    act: "anak",
+    heading: "Anak",
+    lines: rowLines(["nama", "tgllahir", "jk"], (r) => [r.nama, `Tgl Lahir: ${r.tgllahir}`, `Jenis Kelamin: ${r.jk}`]),
+  },
+  { act: "pendidikan", heading: "Pendidikan", lines: rowLines(["nmlembaga"], (r) => [r.nmlembaga]) },
+];
+
+/** A heading and the numbered list under it. */
+function numbered(heading: string): { element: HTMLElement; list: HTMLOListElement } {
+  const listElement = h("ol", { class: "list numbered" });
+  return { element: h("section", { class: "profile-list" }, h("h2", {}, heading), listElement), list: listElement };
+}
+
+export function profile(s: ScreenContext, content: HTMLElement): void {
+  const photoPlace = h("div", { class: "profile-photo" });
+  const fields = form(personalData);
+  const upload = actionButton("Upload a Photo");
+  upload.element.addEventListener("click", () => uploadPhoto(s));
+
+  const places = profileLists.map((spec) => ({ spec, ...numbered(spec.heading) }));
+  const [parents, spouse, children, education] = places;
+  const work = numbered("Riwayat Pekerjaan");
+
+  const tabs = swipeTabs([
+    { title: "Data Pribadi", content: [photoPlace, fields.element, upload.element] },
+    { title: "Keluarga", content: [parents?.element, spouse?.element, children?.element] },
+    { title: "Pendidikan", content: [education?.element] },
+    // nothing fills the work history: its heading stands alone
+    { title: "Riwayat Kerja", content: [work.element] },
+  ]);
+  // the tabs belong to the header above the content
+  const header = content.parentElement?.querySelector("header");
+  if (header) header.append(tabs.bar);
+  else content.append(tabs.bar);
+  content.append(tabs.pages);
+
+  void s.server
+    .post("hris/apps/profile.php?act=profile", [["username", s.username]])
+    .object(texts("photo", "nip", "nmpegawai", "nmorganisasi", "unitkerja", "nmjabatan"))
+    .then((r) => {
+      if (r.photo !== "") {
+        photoPlace.append(h("img", { src: photoAddress(s.roots.public, r.photo), alt: `Foto ${r.nmpegawai}`, width: "100" }));
+      }
+      for (const { name } of personalData) fields.set(name, r[name]);
+    });
+
+  for (const { spec, list: place } of places) {
+    void s.server
+      .get(path`hris/apps/profile.php?act=${spec.act}&username=${s.username}`)
+      .named(spec.act, spec.lines)
+      .then((rows) => {
+        for (const [title = "", ...small] of rows) place.append(row({ title, lines: small.map((line) => [line]) }));
+      });
+  }
+}

@@ -1,0 +1,79 @@
+import { type Child, h, uniqueId } from "./dom.ts";
+
+export interface Tabs {
+  /** the row of tabs, for the header */
+  readonly bar: HTMLElement;
+  /** the pages side by side, one screen wide each; a sideways swipe snaps to the neighbouring one */
+  readonly pages: HTMLElement;
+  /** the page shown, from 0 */
+  readonly selected: number;
+  select(index: number): void;
+}
+
+/**
+ * Tabs switched by a tap or by a sideways swipe. The pages lie in a row that scrolls sideways and snaps,
+ * so a swipe is the browser's own scrolling; the tab follows the page the row came to rest on.
+ */
+export function swipeTabs(tabs: readonly { readonly title: string; readonly content: readonly Child[] }[]): Tabs {
+  const buttons: HTMLButtonElement[] = [];
+  const panels: HTMLElement[] = [];
+  for (const tab of tabs) {
+    const tabId = uniqueId("tab");
+    const panelId = uniqueId("tabpanel");
+    buttons.push(h("button", { type: "button", role: "tab", id: tabId, class: "tab", "aria-controls": panelId }, tab.title));
+    // a page can be reached from the keyboard also when nothing on it takes focus
+    panels.push(
+      h("section", { role: "tabpanel", id: panelId, class: "tab-page", "aria-labelledby": tabId, tabindex: "0" }, ...tab.content),
+    );
+  }
+  const bar = h("div", { role: "tablist", class: "tabs" }, ...buttons);
+  const pages = h("div", { class: "tab-pages" }, ...panels);
+  let selected = 0;
+
+  const mark = (index: number) => {
+    selected = index;
+    buttons.forEach((button, i) => {
+      button.setAttribute("aria-selected", String(i === index));
+      button.tabIndex = i === index ? 0 : -1;
+    });
+    // the pages beside the one shown are out of reach of focus and of screen readers
+    panels.forEach((panel, i) => {
+      panel.inert = i !== index;
+    });
+  };
+  const select = (index: number) => {
+    const target = Math.max(0, Math.min(index, panels.length - 1));
+    mark(target);
+    pages.scrollTo?.({ left: target * pages.clientWidth, behavior: "smooth" });
+  };
+
+  buttons.forEach((button, i) => {
+    button.addEventListener("click", () => select(i));
+    button.addEventListener("keydown", (event) => {
+      const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      select(selected + step);
+      buttons[selected]?.focus();
+    });
+  });
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  pages.addEventListener("scroll", () => {
+    clearTimeout(settling);
+    // the page it comes to rest on, once the snapping has stopped
+    settling = setTimeout(() => {
+      if (pages.clientWidth === 0) return;
+      const resting = Math.round(pages.scrollLeft / pages.clientWidth);
+      if (resting !== selected) mark(resting);
+    }, 120);
+  });
+  mark(0);
+  return {
+    bar,
+    pages,
+    get selected() {
+      return selected;
+    },
+    select,
+  };
+}
