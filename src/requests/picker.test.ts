@@ -1,0 +1,213 @@
+import { screen } from "@testing-library/dom";
+import { beforeEach, describe, expect, it } from "vitest";
+import { scriptedDevice } from "../device/fake.ts";
+import { ScreenScope } from "../shell/screen.ts";
+import { memorySession } from "../shell/session.ts";
+import { type FakeServer, fakeServer } from "../test/fake-server.ts";
+import { settle, testRoots } from "../test/harness.ts";
+import { user } from "../test/leave-fixtures.ts";
+import { type Picker, type PickerInstance, picker, pickers } from "./picker.ts";
+
+const staff = [
+  { nrp: "1001", nmpegawai: "Budi Santoso" },
+  { nrp: "1002", nmpegawai: "Sari Dewi" },
+  { nrp: "1003", nmpegawai: "Joko Budiman" },
+  { nrp: "2001", nmpegawai: "Rina" },
+  { nrp: "2002", nmpegawai: "Rina" },
+];
+
+const acknowledgersOf = "apps/lmengetahui/budi";
+
+function host(instance: PickerInstance = pickers["_lembur-input"], username = "budi") {
+  document.body.replaceChildren();
+  const server = fakeServer(testRoots.server);
+  const content = document.createElement("div");
+  document.body.append(content);
+  const s = new ScreenScope().context(
+    "_lembur-input",
+    content,
+    {
+      session: memorySession({ login: "true", username }),
+      fetch: server.fetch,
+      roots: testRoots,
+      device: scriptedDevice(),
+      alert: () => undefined,
+      log: () => undefined,
+    },
+    { open: () => undefined, back: () => undefined },
+  );
+  const p = picker(s, instance);
+  content.append(p.element);
+  return { server, p };
+}
+
+/** the names of the rows shown under the field */
+const shownRows = () =>
+  [...document.querySelectorAll<HTMLLIElement>(".picker-rows li")].filter((item) => !item.hidden).map((i) => i.textContent);
+
+const rowButtons = (name: string) => screen.getAllByRole("button", { name });
+const clearButton = () => screen.getByRole("button", { name: /^Clear / });
+
+async function type(p: Picker, text: string) {
+  await user.clear(p.field);
+  if (text !== "") await user.type(p.field, text);
+}
+
+describe("the acknowledger picker", () => {
+  let server: FakeServer;
+  let p: Picker;
+  beforeEach(async () => {
+    ({ server, p } = host());
+    server.last(acknowledgersOf).respond(JSON.stringify(staff));
+    await settle();
+  });
+
+  it("shows no row before anything is typed", () => {
+    expect(shownRows()).toEqual([]);
+    expect(p.chosen()).toBe("");
+  });
+
+  it.each([
+    ["bud", ["Budi Santoso", "Joko Budiman"]],
+    ["BUDI", ["Budi Santoso", "Joko Budiman"]],
+    ["i s", ["Budi Santoso"]],
+    ["dEwI", ["Sari Dewi"]],
+    ["rina", ["Rina", "Rina"]],
+    ["xyz", []],
+    ["100", []],
+  ])("typing %j shows the rows whose name holds it: %j", async (typed, expected) => {
+    await type(p, typed);
+    expect(shownRows()).toEqual(expected);
+    expect(p.chosen()).toBe("");
+  });
+
+  it("a full name typed without a tap chooses nobody", async () => {
+    await type(p, "Sari Dewi");
+    expect(shownRows()).toEqual(["Sari Dewi"]);
+    expect(p.chosen()).toBe("");
+  });
+
+  it("a tap sets the text and the staff number and hides every row, also the ones that still match", async () => {
+    await type(p, "bud");
+    await user.click(rowButtons("Joko Budiman")[0] as HTMLElement);
+    expect(p.field.value).toBe("Joko Budiman");
+    expect(p.chosen()).toBe("1003");
+    expect(shownRows()).toEqual([]);
+    // typing again filters again; the earlier choice stands until another tap
+    await user.type(p.field, "{Backspace}");
+    expect(shownRows()).toEqual(["Joko Budiman"]);
+    expect(p.chosen()).toBe("1003");
+  });
+
+  it("of two employees of the same name, the one tapped is the one chosen", async () => {
+    await type(p, "Rina");
+    await user.click(rowButtons("Rina")[1] as HTMLElement);
+    expect(p.chosen()).toBe("2002");
+  });
+
+  it.each([
+    ["erasing the text", async () => await user.clear(p.field)],
+    ["the clear button", async () => await user.click(clearButton())],
+    ["the host emptying the field", async () => p.clearText()],
+  ])("%s keeps the staff number chosen and leaves no row shown", async (_, erase) => {
+    await type(p, "sari");
+    await user.click(rowButtons("Sari Dewi")[0] as HTMLElement);
+    await type(p, "bud");
+    expect(shownRows()).toEqual(["Budi Santoso", "Joko Budiman"]);
+    await erase();
+    expect(p.field.value).toBe("");
+    expect(shownRows()).toEqual([]);
+    expect(p.chosen()).toBe("1002");
+  });
+
+  it("the clear button counts as a change: after a choice it ends the hiding, and typing filters at once", async () => {
+    await type(p, "sari");
+    await user.click(rowButtons("Sari Dewi")[0] as HTMLElement);
+    await user.click(clearButton());
+    await user.type(p.field, "o");
+    expect(shownRows()).toEqual(["Budi Santoso", "Joko Budiman"]);
+  });
+});
+
+describe("the picker's rows", () => {
+  it("that arrive after the user typed follow the text at once", async () => {
+    const { server, p } = host();
+    await type(p, "SAN");
+    server.last(acknowledgersOf).respond(JSON.stringify(staff));
+    await settle();
+    expect(shownRows()).toEqual(["Budi Santoso"]);
+  });
+
+  it.each([
+    ["an empty array", "[]"],
+    ["a reply that is not JSON", "<html>"],
+    ["an object", JSON.stringify({ trainer: staff })],
+    ["an array of texts", JSON.stringify(["Budi"])],
+  ])("never show for %s, whatever is typed", async (_, reply) => {
+    const { server, p } = host();
+    server.last(acknowledgersOf).respond(reply);
+    await settle();
+    await type(p, "i");
+    expect(shownRows()).toEqual([]);
+    expect(p.chosen()).toBe("");
+  });
+
+  it("show a null or missing name as the empty text and markup as text", async () => {
+    const { server, p } = host();
+    server.last(acknowledgersOf).respond(JSON.stringify([{ nrp: "9", nmpegawai: "<b>Ani</b>" }, { nrp: "8" }]));
+    await settle();
+    await type(p, "<b>");
+    expect(shownRows()).toEqual(["<b>Ani</b>"]);
+    expect(document.querySelector(".picker-rows b")).toBeNull();
+  });
+});
+
+describe("the three pickers", () => {
+  it.each([
+    ["_lembur-input", "Ditugaskan Oleh:", "off"],
+    ["_absen-input", "Mengetahui:", "off"],
+    ["_pelatihan-input", "Nama Trainer (Internal):", null],
+  ] as const)("%s labels its field %j with autocomplete %j", (screenName, label, autocomplete) => {
+    host(pickers[screenName]);
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    expect(field.getAttribute("autocomplete")).toBe(autocomplete);
+  });
+
+  it("the two acknowledger pickers ask for the user's superiors by a POST with no fields, the name one segment", () => {
+    for (const instance of [pickers["_lembur-input"], pickers["_absen-input"]]) {
+      const { server } = host(instance, "budi s/1");
+      expect(server.sent.map((r) => [r.method, r.path, r.body])).toEqual([["POST", "apps/lmengetahui/budi%20s%2F1", ""]]);
+    }
+  });
+
+  it("the trainer picker asks by GET and takes its rows from the member trainer", async () => {
+    const { server, p } = host(pickers["_pelatihan-input"], "budi&x=1");
+    const request = server.last("hris/apps/pelatihan.php?act=trainer&username=budi%26x%3D1");
+    expect([request.method, request.body]).toEqual(["GET", ""]);
+    request.respond(JSON.stringify({ trainer: staff }));
+    await settle();
+    await type(p, "dewi");
+    await user.click(rowButtons("Sari Dewi")[0] as HTMLElement);
+    expect(p.chosen()).toBe("1002");
+  });
+
+  it.each([
+    ["a bare array", JSON.stringify(staff)],
+    ["no trainer member", JSON.stringify({ pelatihan: staff })],
+    ["a trainer member that is not a list", JSON.stringify({ trainer: "Budi" })],
+  ])("the trainer picker shows no row for %s", async (_, reply) => {
+    const { server, p } = host(pickers["_pelatihan-input"]);
+    server.last("hris/apps/pelatihan.php?act=trainer&username=budi").respond(reply);
+    await settle();
+    await type(p, "i");
+    expect(shownRows()).toEqual([]);
+  });
+
+  it("say which name they send under and whether the host requires it", () => {
+    expect(Object.entries(pickers).map(([name, i]) => [name, i.sentAs, i.required])).toEqual([
+      ["_lembur-input", "mengetahui", true],
+      ["_absen-input", "mengetahui", true],
+      ["_pelatihan-input", "trainer", false],
+    ]);
+  });
+});
