@@ -34,6 +34,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       if (history.canGoBack()) history.back();
       else redirect("index");
     },
+    replace: (address: string) => redirect(address),
   };
 
   function redirect(address: string): void {

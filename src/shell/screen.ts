@@ -18,6 +18,8 @@ export interface ScreenContext {
   readonly device: DeviceServices;
   param(name: string): string;
   open(address: string): void;
+  /** opens a screen in place of this one in the history, so that back does not return here */
+  replace(address: string): void;
   back(): void;
   dialog(title: string, text: string, afterOk?: AfterOk): void;
   /** the phone's own blocking message box */
@@ -47,6 +49,7 @@ export interface Services {
 
 export interface Navigation {
   open(address: string): void;
+  replace(address: string): void;
   back(): void;
 }
 
@@ -79,6 +82,7 @@ export class ScreenScope {
       };
     const open = guarded(navigation.open);
     const back = guarded(navigation.back);
+    const replace = guarded(navigation.replace);
     return {
       address,
       username: services.session.read("username") ?? "",
@@ -87,6 +91,7 @@ export class ScreenScope {
       device: services.device,
       param: (name) => screenParam(address, name),
       open,
+      replace,
       back,
       dialog(title, text, afterOk = "close") {
         messageDialog(host, title, text, () => {
