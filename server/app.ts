@@ -4,12 +4,15 @@ import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { acknowledgersOf } from "./acknowledgers.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
 import { sendText } from "./form.ts";
 import { peopleOf } from "./people.ts";
+import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
+import lemburRoutes, { overtimeStore } from "./routes/lembur.ts";
 import photoRoutes from "./routes/photos.ts";
 import sessionRoutes from "./routes/session.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
@@ -78,11 +81,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const people = peopleOf(db);
   const leave = leaveStore(db, today);
+  const overtime = overtimeStore(db, today);
+  const attendance = attendanceStore(db, today);
+  const acknowledgers = acknowledgersOf(db);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people });
-      await hris.register(counterRoutes, { people, leave });
+      await hris.register(counterRoutes, { people, leave, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
+      await hris.register(lemburRoutes, { people, overtime, acknowledgers });
+      await hris.register(absenRoutes, { people, attendance, acknowledgers });
     },
     { prefix: serverRoot },
   );

@@ -2,26 +2,30 @@
 import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
+import type { AttendanceStore } from "./absen.ts";
 import type { LeaveStore } from "./cuti.ts";
+import type { OvertimeStore } from "./lembur.ts";
 
 type Counter = (person: Person) => number;
 
 export interface CounterOptions {
   people: People;
   leave: LeaveStore;
+  overtime: OvertimeStore;
+  attendance: AttendanceStore;
 }
 
 /** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
 const noEntriesYet: Counter = () => 0;
 
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, overtime, attendance }) => {
   // one line per kind, by the address of its count; the total is the sum of them all
   const counters: Record<string, Counter> = {
     approvaltraining: noEntriesYet,
     approvalcuti: leave.countAwaiting,
     approvalpj: noEntriesYet,
-    approvallembur: noEntriesYet,
-    approvalabsen: noEntriesYet,
+    approvallembur: overtime.countAwaiting,
+    approvalabsen: attendance.countAwaiting,
   };
   const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);
 
