@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema = `
   CREATE TABLE pegawai (
