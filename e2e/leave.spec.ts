@@ -190,3 +190,45 @@ test("an update goes through before approval and is refused after it; an approve
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Extra off, setengah hari");
   await expect(budi.page.getByRole("button", { name: "Update" })).toHaveCount(0);
 });
+
+test("another employee opening someone's leave detail by its address sees an empty form and cannot update it", async ({
+  browser,
+}) => {
+  const budi = await as(browser, "budi");
+  await fileLeave(budi.page, { type: "Cuti Haid", from: `${year}-05-11`, to: `${year}-05-12`, note: "Milik Budi" });
+  await budi.page.getByRole("button", { name: "Submit" }).click();
+  await budi.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
+  await leaveRow(budi.page, "Cuti Haid").getByRole("link").click();
+  await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Milik Budi");
+  const address = new URL(budi.page.url()).hash;
+  expect(address).toMatch(/^#_cuti-detail\?id=\d+$/);
+
+  const dewi = await as(browser, "dewi");
+  await dewi.page.goto(`./${address}`);
+  await expect(dewi.page.getByRole("heading", { level: 1 })).toHaveText("DETAIL CUTI");
+  await expect(dewi.page.locator(".overlay")).toHaveCount(0);
+  for (const label of ["Tanggal Mulai Cuti:", "Jenis Cuti", "Keterangan:", "Alamat:", "Kontak:"]) {
+    await expect(dewi.page.getByLabel(label)).toHaveValue("");
+  }
+  await snap(dewi.page, "cuti-detail-not-yours");
+  // filled by hand, the form still names no request of hers: the server refuses it
+  await dewi.page.getByLabel("Tanggal Mulai Cuti:").fill(`${year}-05-11`);
+  await dewi.page.getByLabel("Tanggal Selesai Cuti:").fill(`${year}-05-12`);
+  await dewi.page.getByLabel("Keterangan:").fill("Diubah Dewi");
+  await dewi.page.getByLabel("Alamat:").fill("Jl. Lain");
+  await dewi.page.getByLabel("Kontak:").fill("0800");
+  await dewi.page.getByRole("button", { name: "Update" }).click();
+  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("Please check blank field in form?");
+
+  await budi.page.reload();
+  await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Milik Budi");
+  await expect(budi.page.getByLabel("Alamat:")).toHaveValue("Jl. Melati No. 7, Bandung");
+});
+
+test("a rejected request offers no Update", async ({ browser }) => {
+  const dewi = await as(browser, "dewi");
+  await openFromDrawer(dewi.page, "Cuti", "Data Cuti");
+  await leaveRow(dewi.page, "Cuti Pernikahan Anak Karyawan").getByRole("link").click();
+  await expect(dewi.page.getByLabel("Keterangan:")).toHaveValue("Pernikahan anak");
+  await expect(dewi.page.getByRole("button", { name: "Update" })).toHaveCount(0);
+});

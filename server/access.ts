@@ -1,6 +1,9 @@
 // Who may ask what. Every request is checked in one place against the session bound to the sign-in;
 // a route says only what the check cannot know by itself.
-import type { FastifyRequest } from "fastify";
+import cookie from "@fastify/cookie";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sendText } from "./form.ts";
+import type { Sessions } from "./sessions.ts";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -13,12 +16,110 @@ declare module "fastify" {
      */
     mayTouch?: (request: FastifyRequest) => readonly string[] | undefined;
   }
+  interface FastifyInstance {
+    filings: Filings;
+  }
+  interface FastifyRequest {
+    /** the user of the session the request carries; empty on the routes open without one */
+    sessionUser: string;
+  }
 }
+
+// Short and in the users' language, like every other refusal of this server.
+export const refusal = {
+  noSession: "Silakan masuk terlebih dahulu",
+  otherUser: "Pengguna tidak sesuai dengan sesi",
+  notYours: "Anda tidak berhak mengakses data ini",
+} as const;
+
+/** How long an identical filing is taken for a second tap on the same button. */
+export const doubleTapMs = 5000;
+
+interface Filing {
+  at: number;
+  answer: string;
+}
+
+class Filings {
+  private readonly seen = new Map<string, Filing>();
+
+  constructor(private readonly now: () => number) {}
+
+  once(key: string, file: () => string): string {
+    const now = this.now();
+    for (const [k, filing] of this.seen) if (now - filing.at >= doubleTapMs) this.seen.delete(k);
+    const earlier = this.seen.get(key);
+    if (earlier) return earlier.answer;
+    const answer = file();
+    this.seen.set(key, { at: now, answer });
+    return answer;
+  }
+}
+
+/** Every value of the user-name field, wherever the request carries one: the form, the query or the path. */
+function namedUsers(request: FastifyRequest): unknown[] {
+  const named: unknown[] = [];
+  for (const source of [request.body, request.query, request.params]) {
+    if (typeof source !== "object" || source === null || !Object.hasOwn(source, "username")) continue;
+    const value: unknown = (source as Record<string, unknown>).username;
+    // a field given twice arrives as a list; each of its values must be the user
+    if (Array.isArray(value)) named.push(...value);
+    else named.push(value);
+  }
+  return named;
+}
+
+export interface AccessOptions {
+  sessions: Sessions;
+  /** the server root: every route under it needs a session unless it is marked public */
+  root: string;
+  now: () => number;
+}
+
+/**
+ * Installs the check of every request; call it on the root instance before any route is registered. The
+ * built client outside the server root is the same for everyone and open.
+ */
+export async function guardRequests(app: FastifyInstance, { sessions, root, now }: AccessOptions): Promise<void> {
+  await app.register(cookie);
+  app.decorate("filings", new Filings(now));
+  app.decorateRequest("sessionUser", "");
+
+  const isOpen = (request: FastifyRequest): boolean =>
+    request.is404 || request.routeOptions.config.public === true || !(request.routeOptions.url ?? "").startsWith(`${root}/`);
+
+  // before the body is read: a request without a live session gets no further
+  app.addHook("onRequest", async (request, reply) => {
+    if (isOpen(request)) return;
+    const user = sessions.userOf(request, reply);
+    if (user === undefined) return sendText(reply, refusal.noSession, 401);
+    request.sessionUser = user;
+  });
+
+  // once the body is read: the user it names, and the record it names by id
+  app.addHook("preHandler", async (request, reply) => {
+    const user = request.sessionUser;
+    if (user === "") return;
+    if (namedUsers(request).some((named) => named !== user)) return sendText(reply, refusal.otherUser, 403);
+    const mayTouch = request.routeOptions.config.mayTouch;
+    const allowed = mayTouch?.(request);
+    if (allowed !== undefined && !allowed.includes(user)) return sendText(reply, refusal.notYours, 403);
+  });
+}
+
+/** The user of the session that the request carries (empty on the routes open without one). */
+export const signedInUser = (request: FastifyRequest): string => request.sessionUser;
 
 /**
  * A filing answered once: an identical filing (same user, address and fields) within a few seconds of
  * the first is not stored again and gets the first one's answer.
  */
-export function fileOnce(_request: FastifyRequest, _fields: Readonly<Record<string, string>>, file: () => string): string {
-  return file();
+export function fileOnce(request: FastifyRequest, fields: Readonly<Record<string, string>>, file: () => string): string {
+  const key = JSON.stringify([
+    request.sessionUser,
+    request.method,
+    request.url,
+    Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+  ]);
+  return request.server.filings.once(key, file);
 }

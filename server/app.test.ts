@@ -31,22 +31,23 @@ describe("the database", () => {
 });
 
 describe("requests the server cannot read", () => {
-  const endpoints = [
-    "/hris/apps/login",
-    "/hris/apps/user",
-    "/hris/apps/app.php?callback=?",
-    "/hris/apps/approvedall/sari",
-    "/hris/apps/approvalcuti/sari",
-    "/hris/apps/cuti.php?act=alamat-cuti-sama",
-    "/hris/apps/cuti",
-    "/hris/apps/datacuti/budi",
-    "/hris/apps/cutidetail",
-    "/hris/apps/cutiupdate",
-    "/hris/apps/sisacuti/budi",
-    "/hris/apps/aprovalcutilist/sari",
-    "/hris/apps/approvedcutidetail",
-    "/hris/apps/approvedcutiupdate",
-    "/hris/apps/approvedcutireject",
+  // each asked by the user it names, so that the body reaches the route
+  const endpoints: [url: string, asker: string][] = [
+    ["/hris/apps/login", "budi"],
+    ["/hris/apps/user", "budi"],
+    ["/hris/apps/app.php?callback=?", "budi"],
+    ["/hris/apps/approvedall/sari", "sari"],
+    ["/hris/apps/approvalcuti/sari", "sari"],
+    ["/hris/apps/cuti.php?act=alamat-cuti-sama", "budi"],
+    ["/hris/apps/cuti", "budi"],
+    ["/hris/apps/datacuti/budi", "budi"],
+    ["/hris/apps/cutidetail", "budi"],
+    ["/hris/apps/cutiupdate", "budi"],
+    ["/hris/apps/sisacuti/budi", "budi"],
+    ["/hris/apps/aprovalcutilist/sari", "sari"],
+    ["/hris/apps/approvedcutidetail", "sari"],
+    ["/hris/apps/approvedcutiupdate", "sari"],
+    ["/hris/apps/approvedcutireject", "sari"],
   ];
   const bodies: [string, string | undefined, string][] = [
     ["no body", undefined, ""],
@@ -63,10 +64,11 @@ describe("requests the server cannot read", () => {
     ["an unknown media type", "application/octet-stream", "username=budi"],
   ];
 
-  it.each(endpoints)("%s answers a refusal or 4xx, never a server error", async (url) => {
-    const server = await demoServer();
+  it.each(endpoints)("%s answers a refusal or 4xx, never a server error", async (url, asker) => {
+    const server = await (await demoServer()).as(asker);
     for (const [name, type, payload] of bodies) {
-      const reply = await server.app.inject({ method: "POST", url, payload, headers: type ? { "content-type": type } : {} });
+      const headers: Record<string, string> = { cookie: server.cookie, ...(type ? { "content-type": type } : {}) };
+      const reply = await server.app.inject({ method: "POST", url, payload, headers });
       expect(reply.statusCode, name).toBeLessThan(500);
       expect(reply.body, name).not.toBe("success");
     }
@@ -87,7 +89,8 @@ describe("requests the server cannot read", () => {
 
   it("answers a body over the limit with 413", async () => {
     const server = await demoServer();
-    const reply = await server.post("/hris/apps/cuti", leaveForm("budi", { keterangan: "x".repeat(2_000_000) }));
+    const budi = await server.as("budi");
+    const reply = await budi.post("/hris/apps/cuti", leaveForm("budi", { keterangan: "x".repeat(2_000_000) }));
     expect(reply.statusCode).toBe(413);
     expect(await server.leaveOf("budi")).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { guardRequests } from "./access.ts";
 import { acknowledgersOf } from "./acknowledgers.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
@@ -16,6 +17,7 @@ import lemburRoutes, { overtimeStore } from "./routes/lembur.ts";
 import photoRoutes from "./routes/photos.ts";
 import sessionRoutes from "./routes/session.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
+import { defaultIdleHours, sessionStore } from "./sessions.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -29,6 +31,10 @@ export interface AppOptions {
   today?: () => string;
   /** the folder of the employees' photos */
   photosDir?: string;
+  /** how long a session lives without a request, in hours */
+  sessionIdleHours?: number;
+  /** the time now, in milliseconds; the server's own clock unless a test moves it */
+  now?: () => number;
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -75,6 +81,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, refusalFor(404), 404));
 
+  const now = options.now ?? Date.now;
+  const sessions = sessionStore(db, {
+    path: serverRoot,
+    idleMs: (options.sessionIdleHours ?? defaultIdleHours) * 3_600_000,
+    now,
+  });
+  await guardRequests(app, { sessions, root: serverRoot, now });
+
   await app.register(formbody);
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
@@ -86,7 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const acknowledgers = acknowledgersOf(db);
   await app.register(
     async (hris) => {
-      await hris.register(sessionRoutes, { db, people });
+      await hris.register(sessionRoutes, { db, people, sessions });
       await hris.register(counterRoutes, { people, leave, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(lemburRoutes, { people, overtime, acknowledgers });

@@ -1,10 +1,12 @@
-// Starts the development HR server: npx tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir]
+// Starts the development HR server:
+// npx tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { buildApp, publicRoot, serverRoot } from "./app.ts";
 import { defaultDemoPassword, demoSignIns } from "./seed.ts";
+import { defaultIdleHours } from "./sessions.ts";
 
 const repositoryRoot = fileURLToPath(new URL("..", import.meta.url));
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "::1"]);
@@ -22,12 +24,15 @@ function parseOptions() {
         host: { type: "string", default: "127.0.0.1" },
         db: { type: "string", default: path.join(repositoryRoot, ".data", "hris.db") },
         client: { type: "string", default: path.join(repositoryRoot, "dist") },
+        "session-hours": { type: "string", default: String(defaultIdleHours) },
       },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
-    fail(`${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir]`);
+    fail(
+      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]`,
+    );
   }
 }
 
@@ -35,9 +40,13 @@ function readSettings() {
   const values = parseOptions();
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a port number, not "${values.port}"`);
+  const sessionHours = Number(values["session-hours"]);
+  if (!/^\d+(\.\d+)?$/.test(values["session-hours"]) || !(sessionHours > 0)) {
+    fail(`--session-hours must be a number of hours above 0, not "${values["session-hours"]}"`);
+  }
   // an empty setting counts as no setting, so the demo accounts always have a password
   const demoPassword = process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword;
-  return { port, host: values.host, db: values.db, client: values.client, demoPassword };
+  return { port, host: values.host, db: values.db, client: values.client, demoPassword, sessionHours };
 }
 
 const settings = readSettings();
@@ -47,6 +56,7 @@ const clientDir = existsSync(path.join(settings.client, "index.html")) ? path.re
 const app = await buildApp({
   db: settings.db,
   demoPassword: settings.demoPassword,
+  sessionIdleHours: settings.sessionHours,
   logger: true,
   ...(clientDir === undefined ? {} : { clientDir }),
 }).catch((error: unknown) => fail(`Cannot open the database ${settings.db}: ${(error as Error).message}`));

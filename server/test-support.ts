@@ -7,6 +7,8 @@ import Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach } from "vitest";
 import { type AppOptions, buildApp } from "./app.ts";
+import { defaultDemoPassword } from "./seed.ts";
+import { sessionCookie } from "./sessions.ts";
 
 /** The date that the tests' server takes for today. */
 export const today = "2026-06-15";
@@ -68,20 +70,49 @@ export type Fields = Record<string, string>;
 export const encode = (fields: Fields): string => new URLSearchParams(fields).toString();
 
 export class Server {
-  constructor(readonly app: FastifyInstance) {}
+  /** The servers signed in for the helpers below that name a user, shared by every view of the app. */
+  private readonly signedIn: Map<string, Promise<Server>>;
+
+  constructor(
+    readonly app: FastifyInstance,
+    /** the session cookie sent with every request ("name=value"), none for the server asked by nobody */
+    readonly cookie = "",
+    signedIn?: Map<string, Promise<Server>>,
+  ) {
+    this.signedIn = signedIn ?? new Map();
+  }
 
   /** The same server, asked by the user signed in with the demo password. */
-  async as(_username: string): Promise<Server> {
-    return this;
+  async as(username: string, password = defaultDemoPassword): Promise<Server> {
+    const reply = await this.app.inject({
+      method: "POST",
+      url: "/hris/apps/login",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      payload: encode({ username, password, token: "", platform: "" }),
+    });
+    const session = reply.cookies.find((c) => c.name === sessionCookie);
+    if (reply.body !== "success" || !session) throw new Error(`${username} cannot sign in: ${reply.body}`);
+    return new Server(this.app, `${session.name}=${session.value}`, this.signedIn);
+  }
+
+  /** The server as the user, signed in once for all the helpers that name that user. */
+  private by(username: string): Promise<Server> {
+    let server = this.signedIn.get(username);
+    if (server === undefined) {
+      server = this.as(username);
+      this.signedIn.set(username, server);
+    }
+    return server;
   }
 
   /** A POST as the client sends it: form-encoded fields, or no body at all. */
   post(url: string, fields?: Fields | string): Promise<LightMyRequestResponse> {
-    if (fields === undefined) return this.app.inject({ method: "POST", url });
+    const headers: Record<string, string> = this.cookie === "" ? {} : { cookie: this.cookie };
+    if (fields === undefined) return this.app.inject({ method: "POST", url, headers });
     return this.app.inject({
       method: "POST",
       url,
-      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      headers: { ...headers, "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
       payload: typeof fields === "string" ? fields : encode(fields),
     });
   }
@@ -98,14 +129,17 @@ export class Server {
     return reply.json();
   }
 
-  /** Files a leave request for the user; the fields given replace those of a valid request. */
-  fileLeave(username: string, fields: Partial<Fields> = {}): Promise<string> {
-    return this.text("/hris/apps/cuti", leaveForm(username, fields));
+  // The helpers below ask as the user they name.
+
+  /** Files a leave request as the user; the fields given replace those of a valid request. */
+  async fileLeave(username: string, fields: Partial<Fields> = {}): Promise<string> {
+    return (await this.by(username)).text("/hris/apps/cuti", leaveForm(username, fields));
   }
 
   /** The user's leave records, newest first. */
   async leaveOf(username: string): Promise<Record<string, unknown>[]> {
-    return (await this.json(`/hris/apps/datacuti/${encodeURIComponent(username)}`)) as Record<string, unknown>[];
+    const list = await (await this.by(username)).json(`/hris/apps/datacuti/${encodeURIComponent(username)}`);
+    return list as Record<string, unknown>[];
   }
 
   /** The key of the user's newest request. */
@@ -114,16 +148,16 @@ export class Server {
     return String(newest?.idcuti);
   }
 
-  approve(idcuti: string, approvedby: string, username: string): Promise<string> {
-    return this.text("/hris/apps/approvedcutiupdate", { idcuti, approvedby, username });
+  async approve(idcuti: string, approvedby: string, username: string): Promise<string> {
+    return (await this.by(username)).text("/hris/apps/approvedcutiupdate", { idcuti, approvedby, username });
   }
 
-  reject(idcuti: string, approvedby: string, username: string, reason = "Banyak pekerjaan"): Promise<string> {
-    return this.text("/hris/apps/approvedcutireject", { idcuti, approvedby, reason, username });
+  async reject(idcuti: string, approvedby: string, username: string, reason = "Banyak pekerjaan"): Promise<string> {
+    return (await this.by(username)).text("/hris/apps/approvedcutireject", { idcuti, approvedby, reason, username });
   }
 
-  count(kind: string, username: string): Promise<unknown> {
-    return this.json(`/hris/apps/${kind}/${encodeURIComponent(username)}`, { username });
+  async count(kind: string, username: string): Promise<unknown> {
+    return (await this.by(username)).json(`/hris/apps/${kind}/${encodeURIComponent(username)}`, { username });
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { demoServer, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
 
-const awaiting = (server: Server, username: string) => server.json(`/hris/apps/aprovalcutilist/${username}`);
+const awaiting = async (server: Server, username: string) =>
+  (await server.as(username)).json(`/hris/apps/aprovalcutilist/${username}`);
 
 /** budi's and then dewi's request, both waiting for sari. */
 async function twoRequests(server: Server) {
@@ -57,9 +58,10 @@ describe("POST apps/aprovalcutilist/{username}", () => {
     expect(await awaiting(both, "sari")).toEqual([expect.objectContaining({ idcuti: id, approvedby: "2" })]);
   });
 
-  it("answers 404 for an unknown user", async () => {
+  it("refuses the list of another user", async () => {
     const server = await demoServer();
-    expect((await server.post("/hris/apps/aprovalcutilist/nobody")).statusCode).toBe(404);
+    await twoRequests(server);
+    expect((await (await server.as("rina")).post("/hris/apps/aprovalcutilist/sari")).statusCode).toBe(403);
   });
 });
 
@@ -73,7 +75,7 @@ describe("POST apps/approvedcutidetail", () => {
     const server = await demoServer();
     await server.fileLeave("budi", { jeniscuti: "0", keterangan: "a&b=c+d" });
     const id = await server.newestLeaveId("budi");
-    expect(await server.json("/hris/apps/approvedcutidetail", { id, approvedby })).toEqual([
+    expect(await (await server.as("sari")).json("/hris/apps/approvedcutidetail", { id, approvedby })).toEqual([
       {
         idcuti: id,
         tglpengajuan: "2026-06-15",
@@ -93,14 +95,14 @@ describe("POST apps/approvedcutidetail", () => {
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     await server.approve(id, "1", "sari");
-    expect(await server.json("/hris/apps/approvedcutidetail", { id, approvedby: "" })).toEqual([
+    expect(await (await server.as("rina")).json("/hris/apps/approvedcutidetail", { id, approvedby: "" })).toEqual([
       expect.objectContaining({ approvedby: "2" }),
     ]);
   });
 
   it.each([["999"], [""], ["x"]])("answers an empty array for the id %j", async (id) => {
     const server = await demoServer();
-    expect(await server.json("/hris/apps/approvedcutidetail", { id, approvedby: "1" })).toEqual([]);
+    expect(await (await server.as("sari")).json("/hris/apps/approvedcutidetail", { id, approvedby: "1" })).toEqual([]);
   });
 });
 
@@ -128,25 +130,32 @@ describe("POST apps/approvedcutiupdate", () => {
     expect(await server.approve(id, "2", "rina")).toBe("success");
   });
 
+  // the employee and those who decide it at either step are told in the route's own words; anyone
+  // else is refused before it
   it.each([
-    ["HR at the superior's step", "1", "rina"],
-    ["the superior's superior", "1", "joko"],
-    ["the employee", "1", "budi"],
-    ["a colleague", "1", "dewi"],
-    ["the superior at HR's step", "2", "sari"],
-    ["the employee at HR's step", "2", "budi"],
-  ])("refuses %s and changes nothing", async (_case, step, username) => {
+    ["HR at the superior's step", "1", "rina", "Anda tidak berhak memutuskan cuti ini"],
+    ["the employee", "1", "budi", "Anda tidak berhak memutuskan cuti ini"],
+    ["the superior at HR's step", "2", "sari", "Anda tidak berhak memutuskan cuti ini"],
+    ["the employee at HR's step", "2", "budi", "Anda tidak berhak memutuskan cuti ini"],
+    ["the superior's superior", "1", "joko", 403],
+    ["a colleague", "1", "dewi", 403],
+  ])("refuses %s and changes nothing", async (_case, step, username, refused) => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     if (step === "2") await server.approve(id, "1", "sari");
     const before = await server.leaveOf("budi");
-    expect(await server.approve(id, step, username)).toBe("Anda tidak berhak memutuskan cuti ini");
+    const reply = await (await server.as(username)).post("/hris/apps/approvedcutiupdate", {
+      idcuti: id,
+      approvedby: step,
+      username,
+    });
+    if (typeof refused === "number") expect(reply.statusCode).toBe(refused);
+    else expect(reply.body).toBe(refused);
     expect(await server.leaveOf("budi")).toEqual(before);
   });
 
   it.each([
-    ["an unknown user", (id: string) => ({ idcuti: id, approvedby: "1", username: "nobody" }), "Pengguna tidak dikenal"],
     ["an unknown step", (id: string) => ({ idcuti: id, approvedby: "3", username: "sari" }), "Tahap persetujuan tidak dikenal"],
     ["an empty step", (id: string) => ({ idcuti: id, approvedby: "", username: "sari" }), "Tahap persetujuan tidak dikenal"],
     ["an unknown request", () => ({ idcuti: "999", approvedby: "1", username: "sari" }), "Data cuti tidak ditemukan"],
@@ -155,7 +164,7 @@ describe("POST apps/approvedcutiupdate", () => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
-    expect(await server.text("/hris/apps/approvedcutiupdate", fields(id))).toBe(refusal);
+    expect(await (await server.as("sari")).text("/hris/apps/approvedcutiupdate", fields(id))).toBe(refusal);
     expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "waiting", disetujuitgl: null })]);
   });
 
@@ -186,8 +195,20 @@ describe("POST apps/approvedcutireject", () => {
     const id = await server.newestLeaveId("budi");
     if (atHr) await server.approve(id, "1", "sari");
     expect(await server.reject(id, atHr ? "2" : "1", atHr ? "rina" : "sari", reason)).toBe("success");
-    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "rejected" })]);
+    // the decision's date too, so that the employee's detail no longer offers "Update"
+    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "rejected", disetujuitgl: today })]);
     expect(decision(tables, id)).toEqual({ status: "rejected", reject_reason: reason, decided_on: today });
+  });
+
+  it("fills the decision's date of a request rejected before that was done, when the database is opened", async () => {
+    const server = await serverWith((db) => {
+      db.prepare(`
+        INSERT INTO cuti (employee_id, jeniscuti, tglpengajuan, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti,
+                          status, decided_on, reject_reason)
+        SELECT id, '1', '2026-05-01', '2026-05-10', '2026-05-11', 'x', 'x', 'x', 'rejected', '2026-05-02', 'y'
+        FROM pegawai WHERE username = 'budi'`).run();
+    });
+    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "rejected", disetujuitgl: "2026-05-02" })]);
   });
 
   it("answers waiting to HR before the superior, and changes nothing", async () => {
@@ -205,7 +226,8 @@ describe("POST apps/approvedcutireject", () => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
-    expect(await server.text("/hris/apps/approvedcutireject", { idcuti: id, ...fields })).toBe(refusal);
+    const asker = await server.as(fields.username);
+    expect(await asker.text("/hris/apps/approvedcutireject", { idcuti: id, ...fields })).toBe(refusal);
     expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "waiting" })]);
   });
 

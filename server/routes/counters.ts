@@ -19,7 +19,7 @@ export interface CounterOptions {
 const noEntriesYet: Counter = () => 0;
 
 const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, overtime, attendance }) => {
-  // one line per kind, by the address of its count; the total is the sum of them all
+  // one line per kind, by the address of its count
   const counters: Record<string, Counter> = {
     approvaltraining: noEntriesYet,
     approvalcuti: leave.countAwaiting,
@@ -27,7 +27,9 @@ const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, 
     approvallembur: overtime.countAwaiting,
     approvalabsen: attendance.countAwaiting,
   };
-  const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);
+  // the total counts what the approval lists show; training has no approval list in this system
+  const listed = ["approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
+  const total: Counter = (person) => listed.reduce((sum, name) => sum + (counters[name]?.(person) ?? 0), 0);
 
   for (const [name, count] of [...Object.entries(counters), ["approvedall", total] as const]) {
     // the user is the one named in the address; the body repeats it and is not needed

@@ -9,19 +9,18 @@ async function approveFully(server: Server, idcuti: string, superior = "sari") {
 
 describe("POST apps/cuti.php?act=alamat-cuti-sama", () => {
   it("answers the user's home address", async () => {
-    const server = await demoServer();
-    expect(await server.json("/hris/apps/cuti.php?act=alamat-cuti-sama", { username: "budi" })).toEqual({
+    const budi = await (await demoServer()).as("budi");
+    expect(await budi.json("/hris/apps/cuti.php?act=alamat-cuti-sama", { username: "budi" })).toEqual({
       alamat: "Jl. Melati No. 7, Bandung",
     });
   });
 
   it.each([
-    ["an unknown user", "/hris/apps/cuti.php?act=alamat-cuti-sama", { username: "nobody" }],
     ["another act", "/hris/apps/cuti.php?act=alamat", { username: "budi" }],
     ["no act", "/hris/apps/cuti.php", { username: "budi" }],
   ])("answers 404 to %s", async (_case, url, fields) => {
-    const server = await demoServer();
-    expect((await server.post(url, fields)).statusCode).toBe(404);
+    const budi = await (await demoServer()).as("budi");
+    expect((await budi.post(url, fields)).statusCode).toBe(404);
   });
 });
 
@@ -85,21 +84,19 @@ describe("POST apps/cuti", () => {
     ["an empty contact", { kontakcuti: "" }, "Kontak cuti harus diisi"],
   ])("refuses %s in its own words and files nothing", async (_case, fields, refusal) => {
     const server = await demoServer();
-    const reply = await server.post("/hris/apps/cuti", leaveForm("budi", fields));
+    const reply = await (await server.as("budi")).post("/hris/apps/cuti", leaveForm("budi", fields));
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(refusal);
     expect(await server.leaveOf("budi")).toEqual([]);
   });
 
   it.each([
-    ["an unknown user", leaveForm("nobody"), "Pengguna tidak dikenal"],
-    ["a user name in another case", leaveForm("BUDI"), "Pengguna tidak dikenal"],
     ["a missing field", (({ kontakcuti: _gone, ...rest }) => rest)(leaveForm("budi")), "Data cuti tidak lengkap"],
     ["a body that is no form", "tglpengajuan", "Data cuti tidak lengkap"],
     ["no body", undefined, "Data cuti tidak lengkap"],
   ])("refuses %s", async (_case, body, refusal) => {
     const server = await demoServer();
-    expect(await server.text("/hris/apps/cuti", body)).toBe(refusal);
+    expect(await (await server.as("budi")).text("/hris/apps/cuti", body)).toBe(refusal);
     expect(await server.leaveOf("budi")).toEqual([]);
   });
 });
@@ -124,13 +121,15 @@ describe("POST apps/datacuti/{username}", () => {
   it("answers with or without a form content type on the empty body", async () => {
     const server = await demoServer();
     await server.fileLeave("budi");
-    expect(await server.json("/hris/apps/datacuti/budi")).toHaveLength(1);
-    expect(await server.json("/hris/apps/datacuti/budi", "")).toHaveLength(1);
+    const budi = await server.as("budi");
+    expect(await budi.json("/hris/apps/datacuti/budi")).toHaveLength(1);
+    expect(await budi.json("/hris/apps/datacuti/budi", "")).toHaveLength(1);
   });
 
-  it("answers 404 for an unknown user", async () => {
+  it("refuses another user's list", async () => {
     const server = await demoServer();
-    expect((await server.post("/hris/apps/datacuti/nobody")).statusCode).toBe(404);
+    await server.fileLeave("budi");
+    expect((await (await server.as("dewi")).post("/hris/apps/datacuti/budi")).statusCode).toBe(403);
   });
 });
 
@@ -139,7 +138,7 @@ describe("POST apps/cutidetail", () => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const [record] = await server.leaveOf("budi");
-    expect(await server.json("/hris/apps/cutidetail", { id: String(record?.idcuti) })).toEqual([record]);
+    expect(await (await server.as("budi")).json("/hris/apps/cutidetail", { id: String(record?.idcuti) })).toEqual([record]);
   });
 
   it.each([["999"], [""], ["abc"], ["0"], ["-1"], ["1.0"], [" 1"], ["1 OR 1=1"], ["99999999999999999999"]])(
@@ -147,13 +146,13 @@ describe("POST apps/cutidetail", () => {
     async (id) => {
       const server = await demoServer();
       await server.fileLeave("budi");
-      expect(await server.json("/hris/apps/cutidetail", { id })).toEqual([]);
+      expect(await (await server.as("budi")).json("/hris/apps/cutidetail", { id })).toEqual([]);
     },
   );
 
   it("answers an empty array without an id", async () => {
-    const server = await demoServer();
-    expect(await server.json("/hris/apps/cutidetail")).toEqual([]);
+    const budi = await (await demoServer()).as("budi");
+    expect(await budi.json("/hris/apps/cutidetail")).toEqual([]);
   });
 });
 
@@ -172,8 +171,9 @@ describe("POST apps/cutiupdate", () => {
     const server = await demoServer();
     await server.fileLeave("budi", { jeniscuti: "0" });
     const id = await server.newestLeaveId("budi");
-    expect(await server.text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
-    expect(await server.json("/hris/apps/cutidetail", { id })).toEqual([
+    const budi = await server.as("budi");
+    expect(await budi.text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
+    expect(await budi.json("/hris/apps/cutidetail", { id })).toEqual([
       {
         idcuti: id,
         nama_cuti: "Extra OFF",
@@ -206,7 +206,7 @@ describe("POST apps/cutiupdate", () => {
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     await decide(server, id);
-    expect(await server.text("/hris/apps/cutiupdate", amendment(id))).toBe(refusal);
+    expect(await (await server.as("budi")).text("/hris/apps/cutiupdate", amendment(id))).toBe(refusal);
     expect(await server.leaveOf("budi")).toEqual([
       expect.objectContaining({ daritgl: "2026-07-01", keterangan: "Liburan keluarga" }),
     ]);
@@ -217,7 +217,7 @@ describe("POST apps/cutiupdate", () => {
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     expect(await server.approve(id, "2", "rina")).toBe("waiting");
-    expect(await server.text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
+    expect(await (await server.as("budi")).text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe("POST apps/cutiupdate", () => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
-    expect(await server.text("/hris/apps/cutiupdate", amendment(id, fields))).toBe(refusal);
+    expect(await (await server.as("budi")).text("/hris/apps/cutiupdate", amendment(id, fields))).toBe(refusal);
     expect((await server.leaveOf("budi"))[0]?.daritgl).toBe("2026-07-01");
   });
 
@@ -239,12 +239,13 @@ describe("POST apps/cutiupdate", () => {
     const server = await demoServer();
     await server.fileLeave("budi");
     const { kontakcuti: _gone, ...rest } = amendment(await server.newestLeaveId("budi"));
-    expect(await server.text("/hris/apps/cutiupdate", rest)).toBe("Data cuti tidak lengkap");
+    expect(await (await server.as("budi")).text("/hris/apps/cutiupdate", rest)).toBe("Data cuti tidak lengkap");
   });
 });
 
 describe("POST apps/sisacuti/{username}", () => {
-  const balanceOf = async (server: Server, username: string) => server.json(`/hris/apps/sisacuti/${username}`);
+  const balanceOf = async (server: Server, username: string) =>
+    (await server.as(username)).json(`/hris/apps/sisacuti/${username}`);
 
   it("starts from the entitlement and the earned extra off", async () => {
     const server = await demoServer();
@@ -280,8 +281,8 @@ describe("POST apps/sisacuti/{username}", () => {
     expect(await balanceOf(nextYear.server, "budi")).toEqual([{ sisacuti: 12, tambahcuti: 2 }]);
   });
 
-  it("answers 404 for an unknown user", async () => {
+  it("refuses another user's balance", async () => {
     const server = await demoServer();
-    expect((await server.post("/hris/apps/sisacuti/nobody")).statusCode).toBe(404);
+    expect((await (await server.as("dewi")).post("/hris/apps/sisacuti/budi")).statusCode).toBe(403);
   });
 });

@@ -1,5 +1,6 @@
 // Leave: filing and amending requests, the two-step approval, and the remaining balance.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { fileOnce } from "../access.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, sendText } from "../form.ts";
@@ -131,12 +132,18 @@ export function leaveStore(db: Db, today: () => string) {
     hrApproves: db.prepare(`
       UPDATE cuti SET status = 'approved', decided_on = @today, decided_by = @me
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
+    // a rejection fills the decision's date too, so that the employee's detail no longer offers "Update"
     superiorRejects: db.prepare(`
-      UPDATE cuti SET status = 'rejected', decided_on = @today, decided_by = @me, reject_reason = @reason
+      UPDATE cuti SET status = 'rejected', disetujuitgl = @today, decided_on = @today, decided_by = @me, reject_reason = @reason
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
     hrRejects: db.prepare(`
       UPDATE cuti SET status = 'rejected', decided_on = @today, decided_by = @me, reject_reason = @reason
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
+    touchedBy: db.prepare<[number], { owner: string; superior: string | null; status: string; disetujuitgl: string | null }>(`
+      SELECT e.username AS owner, s.username AS superior, c.status, c.disetujuitgl
+      FROM cuti c JOIN pegawai e ON e.id = c.employee_id LEFT JOIN pegawai s ON s.id = e.superior_id
+      WHERE c.idcuti = ?`),
+    hrOfficers: db.prepare<[], { username: string }>("SELECT username FROM pegawai WHERE role = 'hr'"),
     // days counted inclusively; annual leave only as far as it falls in the given year
     annualDaysTaken: db.prepare<{ employee: number; first: string; last: string }, { days: number }>(`
       SELECT coalesce(sum(max(0, julianday(min(sampaitgl, @last)) - julianday(max(daritgl, @first)) + 1)), 0) AS days
@@ -145,6 +152,11 @@ export function leaveStore(db: Db, today: () => string) {
       SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
       FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
   };
+
+  // requests rejected by the superior before the decision's date was filled on rejection
+  db.prepare(`
+    UPDATE cuti SET disetujuitgl = decided_on
+    WHERE status = 'rejected' AND disetujuitgl IS NULL AND decided_on IS NOT NULL`).run();
 
   const awaitingParams = (person: Person) => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
 
@@ -191,6 +203,25 @@ export function leaveStore(db: Db, today: () => string) {
       const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
       const changed = statements.amend.run({ id, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti }).changes;
       return changed === 1 ? undefined : refusal.approved;
+    },
+
+    /**
+     * Who may touch the request, undefined when there is no such request. Reading: its employee and
+     * whoever it awaits now (the superior while step 1 is open, HR while it waits at all). Amending: its
+     * employee alone. Deciding: its employee, its superior and HR, whom the decision itself then tells in
+     * words when the step is not theirs or is over.
+     */
+    whoMayTouch(idText: string | undefined, purpose: "read" | "amend" | "decide"): string[] | undefined {
+      const id = idText === undefined ? undefined : requestId(idText);
+      const row = id === undefined ? undefined : statements.touchedBy.get(id);
+      if (!row) return undefined;
+      const users = [row.owner];
+      if (purpose === "amend") return users;
+      const waiting = row.status === "waiting";
+      const superiorsTurn = waiting && row.disetujuitgl === null;
+      if (row.superior !== null && (purpose === "decide" || superiorsTurn)) users.push(row.superior);
+      if (purpose === "decide" || waiting) users.push(...statements.hrOfficers.all().map((hr) => hr.username));
+      return users;
     },
 
     awaiting: (person: Person): AwaitingRow[] => statements.awaiting.all(awaitingParams(person)),
@@ -263,6 +294,11 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
     return typeof username === "string" ? people.byUsername(username) : undefined;
   };
 
+  /** The route options of a request that names a leave request by id alone, in the field given. */
+  const byId = (field: string, purpose: "read" | "amend" | "decide") => ({
+    config: { mayTouch: (request: FastifyRequest) => leave.whoMayTouch(readForm(request.body, [field])?.[field], purpose) },
+  });
+
   app.post("/apps/cuti.php", async (request, reply) => {
     const { act } = request.query as { act?: unknown };
     if (act !== "alamat-cuti-sama") return sendText(reply, "Tidak ditemukan", 404);
@@ -275,9 +311,12 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
   app.post("/apps/cuti", async (request, reply) => {
     const form = readForm(request.body, ["tglpengajuan", "jeniscuti", ...periodFields, "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
-    const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser);
-    return sendText(reply, leave.file(person, form) ?? "success");
+    const answer = fileOnce(request, form, () => {
+      const person = people.byUsername(form.username);
+      if (!person) return refusal.unknownUser;
+      return leave.file(person, form) ?? "success";
+    });
+    return sendText(reply, answer);
   });
 
   app.post("/apps/datacuti/:username", async (request, reply) => {
@@ -286,13 +325,13 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
     return leave.listOf(person);
   });
 
-  app.post("/apps/cutidetail", async (request) => {
+  app.post("/apps/cutidetail", byId("id", "read"), async (request) => {
     const form = readForm(request.body, ["id"]);
     const record = form && leave.detail(form.id);
     return record ? [record] : [];
   });
 
-  app.post("/apps/cutiupdate", async (request, reply) => {
+  app.post("/apps/cutiupdate", byId("idcuti", "amend"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", ...periodFields]);
     if (!form) return sendText(reply, refusal.incomplete);
     return sendText(reply, leave.amend(form) ?? "success");
@@ -310,19 +349,19 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
     return leave.awaiting(person);
   });
 
-  app.post("/apps/approvedcutidetail", async (request) => {
+  app.post("/apps/approvedcutidetail", byId("id", "read"), async (request) => {
     const form = readForm(request.body, ["id", "approvedby"]);
     const record = form && leave.approvalDetail(form.id, form.approvedby);
     return record ? [record] : [];
   });
 
-  app.post("/apps/approvedcutiupdate", async (request, reply) => {
+  app.post("/apps/approvedcutiupdate", byId("idcuti", "decide"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", "approvedby", "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
     return sendText(reply, leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), { reject: false }));
   });
 
-  app.post("/apps/approvedcutireject", async (request, reply) => {
+  app.post("/apps/approvedcutireject", byId("idcuti", "decide"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", "approvedby", "reason", "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
     const decision = { reject: true, reason: form.reason } as const;

@@ -17,16 +17,39 @@ const overtimeForm = (fields: Partial<Fields> = {}): Fields => ({
 
 const changes = "/hris/hris/apps/lembur.php?calback=?";
 const decisions = "/hris/hris/apps/lembur.php";
+const detailOf = "/hris/hris/apps/lembur.php?act=detail-lembur";
 
-async function fileOvertime(server: Server, fields: Partial<Fields> = {}): Promise<string> {
-  const budi = await server.as(fields.username ?? "budi");
-  expect(await budi.text("/hris/apps/lembur", overtimeForm(fields))).toBe("success");
-  const [newest] = (await budi.json(`/hris/apps/datalembur/${fields.username ?? "budi"}`)) as { id: string }[];
+/** A demo server and the people who ask it, each signed in. */
+async function demo(server?: Server) {
+  const root = server ?? (await demoServer());
+  const [budi, dewi, sari, joko] = await Promise.all(["budi", "dewi", "sari", "joko"].map((u) => root.as(u)));
+  return { root, budi: budi as Server, dewi: dewi as Server, sari: sari as Server, joko: joko as Server };
+}
+
+/** Files an entry as the asker (budi unless the fields name another) and answers its id. */
+async function fileOvertime(asker: Server, fields: Partial<Fields> = {}): Promise<string> {
+  expect(await asker.text("/hris/apps/lembur", overtimeForm(fields))).toBe("success");
+  return newestId(asker, fields.username ?? "budi");
+}
+
+async function newestId(asker: Server, username = "budi"): Promise<string> {
+  const [newest] = (await asker.json(`/hris/apps/datalembur/${username}`)) as { id: string }[];
   return String(newest?.id);
 }
 
 const approveBody = (id: string, span = "darijam=17%3A00&sampaijam=19%3A30&keperluan=Closing") =>
   `&${span}&idlembur=${id}&submitlembur-approved=`;
+
+const updateOf = (id: string, fields: Partial<Fields> = {}): Fields => ({
+  tanggallembur: "2026-06-13",
+  darijam: "18:00",
+  sampaijam: "21:00",
+  keperluan: "Stock opname",
+  idlembur: id,
+  username: "budi",
+  "submitlembur-update": "",
+  ...fields,
+});
 
 describe("POST apps/lmengetahui/{username}", () => {
   it.each([
@@ -44,9 +67,9 @@ describe("POST apps/lmengetahui/{username}", () => {
     expect(await (await server.as(username)).json(`/hris/apps/lmengetahui/${username}`)).toEqual(expected);
   });
 
-  it("answers 404 for an unknown user", async () => {
-    const server = await demoServer();
-    expect((await server.post("/hris/apps/lmengetahui/nobody")).statusCode).toBe(404);
+  it("refuses another user's list", async () => {
+    const { budi } = await demo();
+    expect((await budi.post("/hris/apps/lmengetahui/dewi")).statusCode).toBe(403);
   });
 
   it("ends at a loop in the organisation", async () => {
@@ -55,16 +78,16 @@ describe("POST apps/lmengetahui/{username}", () => {
         "UPDATE pegawai SET superior_id = (SELECT id FROM pegawai WHERE username = 'budi') WHERE username = 'joko'",
       ).run();
     });
-    const list = (await server.json("/hris/apps/lmengetahui/budi")) as { nrp: string }[];
+    const list = (await (await server.as("budi")).json("/hris/apps/lmengetahui/budi")) as { nrp: string }[];
     expect(list.map((a) => a.nrp)).toEqual([sariNrp, jokoNrp]);
   });
 });
 
 describe("POST apps/lembur", () => {
   it("files a waiting entry that the employee's list shows with its superior", async () => {
-    const server = await demoServer();
-    const id = await fileOvertime(server);
-    const [entry] = (await server.json("/hris/apps/datalembur/budi")) as unknown[];
+    const { budi } = await demo();
+    const id = await fileOvertime(budi);
+    const [entry] = (await budi.json("/hris/apps/datalembur/budi")) as unknown[];
     expect(entry).toEqual({
       id,
       keperluan: "Closing bulanan",
@@ -76,9 +99,13 @@ describe("POST apps/lembur", () => {
     });
   });
 
-  it("takes an end before the start as crossing midnight", async () => {
-    const server = await demoServer();
-    expect(await server.text("/hris/apps/lembur", overtimeForm({ darijam: "22:00", sampaijam: "02:00" }))).toBe("success");
+  it("takes an end before the start as crossing midnight, and a double tap as one filing", async () => {
+    const { budi } = await demo();
+    const night = overtimeForm({ darijam: "22:00", sampaijam: "02:00" });
+    expect(await budi.text("/hris/apps/lembur", night)).toBe("success");
+    expect(await budi.text("/hris/apps/lembur", night)).toBe("success");
+    // the seeded entry of last year and the one filed
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(2);
   });
 
   it.each([
@@ -90,56 +117,47 @@ describe("POST apps/lembur", () => {
     ["an end past midnight's hour", { sampaijam: "24:00" }, "Jam selesai tidak valid"],
     ["equal times", { darijam: "17:00", sampaijam: "17:00" }, "Jam mulai dan jam selesai sama"],
     ["a purpose of blanks", { keperluan: "   " }, "Keperluan harus diisi"],
-    ["an unknown user", { username: "nobody" }, "Pengguna tidak dikenal"],
   ])("refuses %s", async (_, fields, answer) => {
-    const server = await demoServer();
-    expect(await server.text("/hris/apps/lembur", overtimeForm(fields))).toBe(answer);
-    expect(await server.json("/hris/apps/datalembur/budi")).toHaveLength(1);
+    const { budi } = await demo();
+    expect(await budi.text("/hris/apps/lembur", overtimeForm(fields))).toBe(answer);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(1);
   });
 
-  it("refuses a body without every field", async () => {
-    const server = await demoServer();
+  it("refuses a body without every field, and a filing in another user's name", async () => {
+    const { budi } = await demo();
     const { keperluan: _, ...lacking } = overtimeForm();
-    expect(await server.text("/hris/apps/lembur", lacking)).toBe("Data lembur tidak lengkap");
+    expect(await budi.text("/hris/apps/lembur", lacking)).toBe("Data lembur tidak lengkap");
+    expect((await budi.post("/hris/apps/lembur", overtimeForm({ username: "dewi" }))).statusCode).toBe(403);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(1);
   });
 });
 
-describe("the overtime script, hris/apps/lembur.php", () => {
-  it("gives the detail as one object, the superior by name", async () => {
-    const server = await demoServer();
-    const id = await fileOvertime(server);
-    expect(await server.json("/hris/hris/apps/lembur.php?act=detail-lembur", { id })).toEqual({
+describe("the employee's overtime: hris/apps/lembur.php", () => {
+  it("gives the detail as one object, the superior by name, to the employee and the superior only", async () => {
+    const { budi, sari, dewi } = await demo();
+    const id = await fileOvertime(budi);
+    const shown = {
       id,
       tanggallembur: "2026-06-12",
       penugas: "Sari Wulandari",
       darijam: "17:00",
       sampaijam: "20:00",
       keperluan: "Closing bulanan",
-    });
-    for (const unknown of ["", "999", "1 OR 1=1"]) {
-      expect((await server.post("/hris/hris/apps/lembur.php?act=detail-lembur", { id: unknown })).statusCode).toBe(404);
-    }
+    };
+    expect(await budi.json(detailOf, { id })).toEqual(shown);
+    expect(await sari.json(detailOf, { id })).toEqual(shown);
+    expect((await dewi.post(detailOf, { id })).statusCode).toBe(403);
+    for (const unknown of ["", "999", "1 OR 1=1"]) expect((await budi.post(detailOf, { id: unknown })).statusCode).toBe(404);
   });
 
-  it("amends the owner's waiting entry, and refuses another user's", async () => {
-    const server = await demoServer();
-    const id = await fileOvertime(server);
-    const update = (fields: Fields) =>
-      server.text(changes, {
-        tanggallembur: "2026-06-13",
-        darijam: "18:00",
-        sampaijam: "21:00",
-        keperluan: "Stock opname",
-        idlembur: id,
-        username: "budi",
-        "submitlembur-update": "",
-        ...fields,
-      });
-    expect(await update({ username: "dewi" })).toBe("Lembur ini bukan milik Anda");
-    expect(await update({ darijam: "21:00" })).toBe("Jam mulai dan jam selesai sama");
-    expect(await update({ idlembur: "" })).toBe("Data lembur tidak ditemukan");
-    expect(await update({})).toBe("success");
-    expect(await server.json("/hris/apps/datalembur/budi")).toEqual([
+  it("amends the owner's waiting entry as sent, and refuses what breaks the rules", async () => {
+    const { budi } = await demo();
+    const id = await fileOvertime(budi);
+    expect(await budi.text(changes, updateOf(id, { darijam: "21:00" }))).toBe("Jam mulai dan jam selesai sama");
+    expect(await budi.text(changes, updateOf(id, { tanggallembur: "" }))).toBe("Tanggal lembur tidak valid");
+    expect(await budi.text(changes, updateOf(""))).toBe("Data lembur tidak ditemukan");
+    expect(await budi.text(changes, updateOf(id))).toBe("success");
+    expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({
         id,
         darijam: "18:00",
@@ -151,19 +169,33 @@ describe("the overtime script, hris/apps/lembur.php", () => {
     ]);
   });
 
-  it("deletes a waiting entry by a body that begins with a bare separator", async () => {
-    const server = await demoServer();
-    const id = await fileOvertime(server);
-    expect(await server.text(changes, "&id=&deletelembur=")).toBe("Data lembur tidak ditemukan");
-    expect(await server.text(changes, `&id=${id}&deletelembur=`)).toBe("success");
-    expect(await server.text(changes, `&id=${id}&deletelembur=`)).toBe("Data lembur tidak ditemukan");
-    expect(await server.json("/hris/apps/datalembur/budi")).toHaveLength(1);
+  it("lets nobody but the owner amend or delete an entry", async () => {
+    const { budi, sari, dewi } = await demo();
+    const id = await fileOvertime(budi);
+    expect((await dewi.post(changes, updateOf(id, { username: "dewi" }))).statusCode).toBe(403);
+    expect((await sari.post(changes, `&id=${id}&deletelembur=`)).statusCode).toBe(403);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
+      expect.objectContaining({ id, status: "waiting" }),
+      expect.anything(),
+    ]);
   });
 
+  it("deletes a waiting entry by a body that begins with a bare separator", async () => {
+    const { budi } = await demo();
+    const id = await fileOvertime(budi);
+    expect(await budi.text(changes, "&id=&deletelembur=")).toBe("Data lembur tidak ditemukan");
+    expect(await budi.text(changes, `&id=${id}&deletelembur=`)).toBe("success");
+    expect(await budi.text(changes, `&id=${id}&deletelembur=`)).toBe("Data lembur tidak ditemukan");
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(1);
+  });
+});
+
+describe("the superior's decision: hris/apps/lembur.php", () => {
   it("keeps the superior's corrections beside the employee's own, and shows the corrected values", async () => {
     const { server, tables } = await serverOnFile();
-    const id = await fileOvertime(server);
-    expect(await server.json("/hris/apps/aprovallemburlist/sari")).toEqual([
+    const { budi, sari } = await demo(server);
+    const id = await fileOvertime(budi);
+    expect(await sari.json("/hris/apps/aprovallemburlist/sari")).toEqual([
       {
         id,
         nmpegawai: "Budi Santoso",
@@ -173,7 +205,7 @@ describe("the overtime script, hris/apps/lembur.php", () => {
         sampaijam: "20:00",
       },
     ]);
-    expect(await server.json("/hris/apps/approvedlemburdetail", { id })).toEqual([
+    expect(await sari.json("/hris/apps/approvedlemburdetail", { id })).toEqual([
       {
         id,
         nmpegawai: "Budi Santoso",
@@ -183,7 +215,6 @@ describe("the overtime script, hris/apps/lembur.php", () => {
         keperluan: "Closing bulanan",
       },
     ]);
-    const sari = await server.as("sari");
     expect(await sari.text(decisions, approveBody(id))).toBe("success");
     const row = tables().prepare("SELECT * FROM lembur WHERE id = ?").get(Number(id));
     expect(row).toMatchObject({
@@ -195,67 +226,68 @@ describe("the overtime script, hris/apps/lembur.php", () => {
       approved_sampaijam: "19:30",
       approved_keperluan: "Closing",
     });
-    expect(await server.json("/hris/apps/datalembur/budi")).toEqual([
+    expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({ id, status: "approved", sampaijam: "19:30", keperluan: "Closing" }),
       expect.anything(),
     ]);
-    expect(await server.json("/hris/apps/aprovallemburlist/sari")).toEqual([]);
+    expect(await sari.json("/hris/apps/aprovallemburlist/sari")).toEqual([]);
+  });
+
+  it("lets only the chosen superior read an entry for a decision and decide it", async () => {
+    const { budi, joko, dewi, sari } = await demo();
+    const id = await fileOvertime(budi);
+    for (const other of [budi, joko, dewi]) {
+      expect((await other.post("/hris/apps/approvedlemburdetail", { id })).statusCode).toBe(403);
+      expect((await other.post(decisions, approveBody(id))).statusCode).toBe(403);
+      expect((await other.post(decisions, `&idlembur=${id}&submitlembur-cancel=`)).statusCode).toBe(403);
+    }
+    expect(await sari.json("/hris/apps/aprovallemburlist/sari")).toHaveLength(1);
   });
 
   it("refuses any change to an entry that is no longer waiting", async () => {
-    const server = await demoServer();
-    const id = await fileOvertime(server);
-    expect(await server.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe("success");
+    const { budi, sari } = await demo();
+    const id = await fileOvertime(budi);
+    expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe("success");
     const decided = "Lembur sudah diputuskan, tidak dapat diubah";
-    expect(await server.text(decisions, approveBody(id))).toBe(decided);
-    expect(await server.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe(decided);
-    expect(await server.text(changes, `&id=${id}&deletelembur=`)).toBe(decided);
-    expect(
-      await server.text(changes, {
-        ...overtimeForm(),
-        idlembur: id,
-        "submitlembur-update": "",
-      }),
-    ).toBe(decided);
-    expect(await server.json("/hris/apps/approvedlemburdetail", { id })).toEqual([]);
-    expect(await server.json("/hris/apps/datalembur/budi")).toEqual([
+    expect(await sari.text(decisions, approveBody(id))).toBe(decided);
+    expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe(decided);
+    expect(await budi.text(changes, `&id=${id}&deletelembur=`)).toBe(decided);
+    expect(await budi.text(changes, updateOf(id))).toBe(decided);
+    expect(await sari.json("/hris/apps/approvedlemburdetail", { id })).toEqual([]);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({ id, status: "rejected" }),
       expect.anything(),
     ]);
   });
 
   it.each([
-    ["an empty id", approveBody(""), "Data lembur tidak ditemukan"],
-    ["a start that is no time", approveBody("1", "darijam=x&sampaijam=19%3A30&keperluan=Closing"), "Jam mulai tidak valid"],
-    ["equal times", approveBody("1", "darijam=19%3A30&sampaijam=19%3A30&keperluan=Closing"), "Jam mulai dan jam selesai sama"],
-    ["a cleared purpose", approveBody("1", "darijam=17%3A00&sampaijam=19%3A30&keperluan="), "Keperluan harus diisi"],
-  ])("refuses an approval with %s", async (_, body, answer) => {
-    const server = await demoServer();
-    await fileOvertime(server);
-    expect(await server.text(decisions, body.replace("idlembur=1", `idlembur=${await newestId(server)}`))).toBe(answer);
+    ["an empty id", "", undefined, "Data lembur tidak ditemukan"],
+    ["a start that is no time", "id", "darijam=x&sampaijam=19%3A30&keperluan=Closing", "Jam mulai tidak valid"],
+    ["equal times", "id", "darijam=19%3A30&sampaijam=19%3A30&keperluan=Closing", "Jam mulai dan jam selesai sama"],
+    ["a cleared purpose", "id", "darijam=17%3A00&sampaijam=19%3A30&keperluan=", "Keperluan harus diisi"],
+  ])("refuses an approval with %s", async (_, which, span, answer) => {
+    const { budi, sari } = await demo();
+    const id = await fileOvertime(budi);
+    expect(await sari.text(decisions, approveBody(which === "" ? "" : id, span))).toBe(answer);
+    expect(await sari.json("/hris/apps/aprovallemburlist/sari")).toHaveLength(1);
   });
 
   it.each([
-    ["an approval on the changes' address", changes, "&idlembur=1&submitlembur-approved="],
-    ["a deletion on the decisions' address", decisions, "&id=1&deletelembur="],
-    ["two flags", decisions, "&idlembur=1&submitlembur-approved=&submitlembur-cancel="],
-    ["no flag", decisions, "&idlembur=1"],
-    ["another query", "/hris/hris/apps/lembur.php?act=other", "id=1"],
+    ["an approval on the changes' address", changes, "&idlembur=ID&submitlembur-approved="],
+    ["a deletion on the decisions' address", decisions, "&id=ID&deletelembur="],
+    ["two flags", decisions, "&idlembur=ID&submitlembur-approved=&submitlembur-cancel="],
+    ["no flag", decisions, "&idlembur=ID"],
+    ["another query", "/hris/hris/apps/lembur.php?act=other", "id=ID"],
   ])("answers 404 to %s", async (_, url, body) => {
-    const server = await demoServer();
-    await fileOvertime(server);
-    expect((await server.post(url, body)).statusCode).toBe(404);
-    expect(await server.json("/hris/apps/datalembur/budi")).toEqual([
+    const { budi, sari } = await demo();
+    const id = await fileOvertime(budi);
+    for (const asker of [budi, sari]) expect((await asker.post(url, body.replace("ID", id))).statusCode).toBe(404);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({ status: "waiting" }),
       expect.anything(),
     ]);
   });
 });
-
-async function newestId(server: Server): Promise<string> {
-  const [newest] = (await server.json("/hris/apps/datalembur/budi")) as { id: string }[];
-  return String(newest?.id);
-}
 
 describe("which request the overtime script is asked", () => {
   it.each([
@@ -270,26 +302,5 @@ describe("which request the overtime script is asked", () => {
     [{}, {}, undefined],
   ])("%j with %j is %j", (query, body, act) => {
     expect(actOf(query, body)).toBe(act);
-  });
-});
-
-describe("the overtime counter", () => {
-  it("counts exactly the superior's approval list", async () => {
-    const server = await demoServer();
-    await fileOvertime(server);
-    await fileOvertime(server, { mengetahui: jokoNrp });
-    await fileOvertime(server, { username: "dewi" });
-    for (const [user, n] of [
-      ["sari", 2],
-      ["joko", 1],
-      ["budi", 0],
-    ] as const) {
-      expect(await server.count("approvallembur", user)).toBe(n);
-      expect(await server.json(`/hris/apps/aprovallemburlist/${user}`)).toHaveLength(n);
-    }
-    expect(await server.count("approvedall", "sari")).toBe(2);
-    const id = await newestId(server);
-    await server.text(decisions, `&idlembur=${id}&submitlembur-cancel=`);
-    expect(await server.count("approvallembur", "joko")).toBe(0);
   });
 });

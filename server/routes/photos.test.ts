@@ -17,7 +17,7 @@ describe("GET foto_user/{photo}", () => {
   it("has a photo for every demo account's user card", async () => {
     const server = await demoServer();
     for (const { username } of demoSignIns) {
-      const card = (await server.json("/hris/apps/user", { username })) as { photo: string };
+      const card = (await (await server.as(username)).json("/hris/apps/user", { username })) as { photo: string };
       const reply = await server.app.inject({ method: "GET", url: `/hris/foto_user/${encodeURIComponent(card.photo)}` });
       expect(reply.statusCode, card.photo).toBe(200);
     }

@@ -12,7 +12,7 @@ export interface PhotoOptions {
 
 const photoRoutes: FastifyPluginAsync<PhotoOptions> = async (app, { roots }) => {
   for (const prefix of roots) {
-    app.get<{ Params: { photo: string } }>(`${prefix}/foto_user/:photo`, async (request, reply) => {
+    app.get<{ Params: { photo: string } }>(`${prefix}/foto_user/:photo`, { config: { public: true } }, async (request, reply) => {
       const { photo } = request.params;
       if (!plainFileName.test(photo)) return sendText(reply, "Tidak ditemukan", 404);
       return reply.sendFile(photo);

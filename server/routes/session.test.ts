@@ -103,19 +103,16 @@ describe("passwords", () => {
 
 describe("POST apps/user", () => {
   it("answers the user card's name and photo", async () => {
-    const server = await demoServer();
-    expect(await server.json("/hris/apps/user", { username: "sari" })).toEqual({
+    const sari = await (await demoServer()).as("sari");
+    expect(await sari.json("/hris/apps/user", { username: "sari" })).toEqual({
       nmpegawai: "Sari Wulandari",
       photo: "sari.png",
     });
   });
 
-  it.each([
-    ["an unknown user", { username: "nobody" }],
-    ["no user name", {}],
-  ])("answers 404 to %s", async (_case, fields) => {
-    const server = await demoServer();
-    expect((await server.post("/hris/apps/user", fields)).statusCode).toBe(404);
+  it("answers 404 to no user name", async () => {
+    const sari = await (await demoServer()).as("sari");
+    expect((await sari.post("/hris/apps/user", {})).statusCode).toBe(404);
   });
 });
 
@@ -125,10 +122,11 @@ describe("POST apps/app.php?callback=?", () => {
   it("keeps each device's token once per user", async () => {
     const { server, tables } = await serverOnFile();
     const url = "/hris/apps/app.php?callback=?";
-    expect(await server.text(url, register("budi", "token-phone"))).toBe("success");
-    expect(await server.text(url, register("budi", "token-phone"))).toBe("success");
-    expect(await server.text(url, register("budi", "token-tablet"))).toBe("success");
-    expect(await server.text(url, register("dewi", "token-phone"))).toBe("success");
+    const budi = await server.as("budi");
+    expect(await budi.text(url, register("budi", "token-phone"))).toBe("success");
+    expect(await budi.text(url, register("budi", "token-phone"))).toBe("success");
+    expect(await budi.text(url, register("budi", "token-tablet"))).toBe("success");
+    expect(await (await server.as("dewi")).text(url, register("dewi", "token-phone"))).toBe("success");
     const rows = tables()
       .prepare("SELECT p.username, t.token FROM push_token t JOIN pegawai p ON p.id = t.employee_id ORDER BY 1, 2")
       .all();
@@ -140,12 +138,11 @@ describe("POST apps/app.php?callback=?", () => {
   });
 
   it.each([
-    ["an unknown user", register("nobody", "token-phone"), "Pengguna tidak dikenal"],
     ["an empty token", register("budi", ""), "Token kosong"],
     ["no token field", { username: "budi", gettoken: "" }, "Data tidak lengkap"],
   ])("refuses %s and stores nothing", async (_case, fields, refusal) => {
     const { server, tables } = await serverOnFile();
-    expect(await server.text("/hris/apps/app.php?callback=?", fields)).toBe(refusal);
+    expect(await (await server.as("budi")).text("/hris/apps/app.php?callback=?", fields)).toBe(refusal);
     expect(tables().prepare("SELECT count(*) AS n FROM push_token").get()).toEqual({ n: 0 });
   });
 });

@@ -4,15 +4,17 @@ import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
 import { verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
+import type { Sessions } from "../sessions.ts";
 
 export interface SessionOptions {
   db: Db;
   people: People;
+  sessions: Sessions;
 }
 
 const unknownUser = "Pengguna tidak dikenal";
 
-const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people }) => {
+const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
   const byEmail = db.prepare<[string], { id: number }>("SELECT id FROM pegawai WHERE email = ? COLLATE NOCASE");
@@ -22,7 +24,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     ON CONFLICT (employee_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
 
   // One path for both: a sign-in carries a password, a recovery carries `forget` or `email` instead.
-  app.post("/apps/login", async (request, reply) => {
+  app.post("/apps/login", { config: { public: true } }, async (request, reply) => {
     const body = request.body;
     if (!hasField(body, "password") && (hasField(body, "forget") || hasField(body, "email"))) {
       const form = readForm(body, ["email"]);
@@ -35,7 +37,9 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const form = readForm(body, ["username", "password"]);
     const stored = form && passwordHashOf.get(form.username);
     const signedIn = form !== undefined && stored !== undefined && (await verifyPassword(form.password, stored.password_hash));
-    return sendText(reply, signedIn ? "success" : "failed");
+    if (!signedIn) return sendText(reply, "failed");
+    sessions.signIn(request, reply, form.username);
+    return sendText(reply, "success");
   });
 
   app.post("/apps/user", async (request, reply) => {

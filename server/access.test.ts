@@ -1,0 +1,261 @@
+import { describe, expect, it } from "vitest";
+import { demoServer, type Fields, leaveForm, Server, serverOnFile } from "./test-support.ts";
+
+const signIn = (username: string, password = "varento") => ({ username, password, token: "", platform: "" });
+
+/** A clock that the test moves by hand. */
+function clock(start = Date.parse("2026-06-15T08:00:00Z")) {
+  let now = start;
+  return { now: () => now, pass: (ms: number) => (now += ms) };
+}
+
+const hour = 3_600_000;
+
+/** A waiting request of budi's, for sari at step 1. */
+async function budisRequest(server: Server): Promise<string> {
+  expect(await server.fileLeave("budi")).toBe("success");
+  return server.newestLeaveId("budi");
+}
+
+describe("the session bound to the sign-in", () => {
+  it("is set by a successful sign-in as an HttpOnly, strict cookie on the server root, kept only as a hash", async () => {
+    const { server, tables } = await serverOnFile();
+    const reply = await server.post("/hris/apps/login", signIn("budi"));
+    expect(reply.body).toBe("success");
+    const [session, ...others] = reply.cookies;
+    expect(others).toEqual([]);
+    expect(session).toMatchObject({ name: "hris_session", path: "/hris", httpOnly: true, sameSite: "Strict" });
+    // served over plain http here, so not Secure
+    expect(session?.secure).toBeUndefined();
+    // 32 random bytes in base64url
+    expect(session?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = tables().prepare("SELECT * FROM session").all() as Record<string, unknown>[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(session?.value);
+  });
+
+  it.each([
+    ["a wrong password", signIn("budi", "salah")],
+    ["an unknown user", signIn("nobody")],
+  ])("is not set by a sign-in with %s", async (_case, fields) => {
+    const server = await demoServer();
+    const reply = await server.post("/hris/apps/login", fields);
+    expect(reply.body).toBe("failed");
+    expect(reply.cookies).toEqual([]);
+  });
+
+  it("is replaced by a new sign-in in the same browser, and the old one ends; another device keeps its own", async () => {
+    const server = await demoServer();
+    const phone = await server.as("budi");
+    const tablet = await server.as("budi");
+    const again = await server.app.inject({
+      method: "POST",
+      url: "/hris/apps/login",
+      headers: { cookie: phone.cookie, "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(signIn("dewi")).toString(),
+    });
+    const renewed = again.cookies.find((c) => c.name === "hris_session");
+    expect(renewed?.value).not.toBe(phone.cookie.split("=")[1]);
+    expect((await phone.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+    expect((await tablet.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+  });
+
+  it("lives while it is used and ends after the idle time", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const budi = await server.as("budi");
+    time.pass(11 * hour);
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    // the idle time starts again with each request
+    time.pass(11 * hour);
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    time.pass(12 * hour);
+    const expired = await budi.post("/hris/apps/datacuti/budi");
+    expect(expired.statusCode).toBe(401);
+    expect(expired.body).toBe("Silakan masuk terlebih dahulu");
+  });
+
+  it("takes its idle time from the setting", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now, sessionIdleHours: 1 });
+    const budi = await server.as("budi");
+    const reply = await budi.post("/hris/apps/datacuti/budi");
+    expect(reply.cookies[0]?.maxAge).toBe(3600);
+    time.pass(hour);
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+  });
+});
+
+describe("every request", () => {
+  // every route that needs a session, with a body that would otherwise be taken
+  const guarded: [url: string, fields: Fields][] = [
+    ["/hris/apps/user", { username: "budi" }],
+    ["/hris/apps/app.php?callback=?", { username: "budi", token: "token-phone", gettoken: "" }],
+    ["/hris/apps/approvedall/sari", { username: "sari" }],
+    ["/hris/apps/approvaltraining/sari", { username: "sari" }],
+    ["/hris/apps/approvalcuti/sari", { username: "sari" }],
+    ["/hris/apps/approvalpj/sari", { username: "sari" }],
+    ["/hris/apps/approvallembur/sari", { username: "sari" }],
+    ["/hris/apps/approvalabsen/sari", { username: "sari" }],
+    ["/hris/apps/cuti.php?act=alamat-cuti-sama", { username: "budi" }],
+    ["/hris/apps/cuti", leaveForm("budi")],
+    ["/hris/apps/datacuti/budi", {}],
+    ["/hris/apps/cutidetail", { id: "1" }],
+    [
+      "/hris/apps/cutiupdate",
+      { idcuti: "1", daritgl: "2026-08-03", sampaitgl: "2026-08-04", keterangan: "x", alamatcuti: "x", kontakcuti: "x" },
+    ],
+    ["/hris/apps/sisacuti/budi", {}],
+    ["/hris/apps/aprovalcutilist/sari", {}],
+    ["/hris/apps/approvedcutidetail", { id: "1", approvedby: "1" }],
+    ["/hris/apps/approvedcutiupdate", { idcuti: "1", approvedby: "1", username: "sari" }],
+    ["/hris/apps/approvedcutireject", { idcuti: "1", approvedby: "1", reason: "x", username: "sari" }],
+  ];
+
+  it.each(guarded)("%s needs a live session: 401 without one, and nothing changes", async (url, fields) => {
+    const { server, tables } = await serverOnFile();
+    const id = await budisRequest(server);
+    const before = tables().prepare("SELECT * FROM cuti").all();
+    const body = { ...fields, ...("id" in fields ? { id } : {}), ...("idcuti" in fields ? { idcuti: id } : {}) };
+    for (const cookie of ["", "hris_session=", "hris_session=made-up", "other=1"]) {
+      const reply = await new Server(server.app, cookie).post(url, body);
+      expect(reply.statusCode, cookie).toBe(401);
+      expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
+      expect(reply.body).toBe("Silakan masuk terlebih dahulu");
+    }
+    expect(tables().prepare("SELECT * FROM cuti").all()).toEqual(before);
+    expect(tables().prepare("SELECT count(*) AS n FROM push_token").get()).toEqual({ n: 0 });
+  });
+
+  it("leaves sign-in, recovery, photos and the built client open, and unknown paths 404", async () => {
+    const server = await demoServer();
+    expect(await server.text("/hris/apps/login", signIn("budi"))).toBe("success");
+    expect(await server.text("/hris/apps/login", { email: "budi@varento.example", forget: "" })).toBe("success");
+    for (const url of ["/hris/foto_user/budi.png", "/public/hris/foto_user/budi.png"]) {
+      expect((await server.app.inject({ method: "GET", url })).statusCode, url).toBe(200);
+    }
+    expect((await server.post("/hris/apps/nothing")).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["the form", "/hris/apps/user", { username: "dewi" }],
+    ["the form, given twice", "/hris/apps/user", "username=budi&username=dewi"],
+    ["the form of a count", "/hris/apps/approvalcuti/budi", { username: "dewi" }],
+    ["the path", "/hris/apps/datacuti/dewi", {}],
+    ["the path of a count", "/hris/apps/approvedall/sari", { username: "budi" }],
+    ["the query", "/hris/apps/cuti.php?act=alamat-cuti-sama&username=dewi", { username: "budi" }],
+    ["a filing", "/hris/apps/cuti", leaveForm("dewi")],
+    ["a push token", "/hris/apps/app.php?callback=?", { username: "dewi", token: "token-phone", gettoken: "" }],
+  ])("is refused with 403 when %s names another user, and nothing changes", async (_case, url, fields) => {
+    const { server, tables } = await serverOnFile();
+    const budi = await server.as("budi");
+    const reply = await budi.post(url, fields);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toBe("Pengguna tidak sesuai dengan sesi");
+    expect(tables().prepare("SELECT count(*) AS n FROM cuti WHERE status = 'waiting'").get()).toEqual({ n: 0 });
+    expect(tables().prepare("SELECT count(*) AS n FROM push_token").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("a leave request named by id", () => {
+  const amendment = (idcuti: string) => ({
+    idcuti,
+    daritgl: "2026-08-03",
+    sampaitgl: "2026-08-04",
+    keterangan: "diubah orang lain",
+    alamatcuti: "x",
+    kontakcuti: "x",
+  });
+
+  it.each([
+    ["its detail", "/hris/apps/cutidetail", (id: string) => ({ id })],
+    ["its amendment", "/hris/apps/cutiupdate", amendment],
+    ["its approval detail", "/hris/apps/approvedcutidetail", (id: string) => ({ id, approvedby: "1" })],
+    ["its approval", "/hris/apps/approvedcutiupdate", (id: string) => ({ idcuti: id, approvedby: "1", username: "dewi" })],
+    [
+      "its rejection",
+      "/hris/apps/approvedcutireject",
+      (id: string) => ({ idcuti: id, approvedby: "1", reason: "x", username: "dewi" }),
+    ],
+  ])("is refused to a colleague: %s, and nothing changes", async (_case, url, fields) => {
+    const server = await demoServer();
+    const id = await budisRequest(server);
+    const before = await server.leaveOf("budi");
+    const reply = await (await server.as("dewi")).post(url, fields(id));
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toBe("Anda tidak berhak mengakses data ini");
+    expect(await server.leaveOf("budi")).toEqual(before);
+  });
+
+  it("is amended by its employee alone, not by the superior it awaits", async () => {
+    const server = await demoServer();
+    const id = await budisRequest(server);
+    for (const approver of ["sari", "rina"]) {
+      expect((await (await server.as(approver)).post("/hris/apps/cutiupdate", amendment(id))).statusCode, approver).toBe(403);
+    }
+    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ keterangan: "Liburan keluarga" })]);
+    expect(await (await server.as("budi")).text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
+  });
+
+  it("opens to the superior and HR while it awaits them, and to its employee always", async () => {
+    const server = await demoServer();
+    const id = await budisRequest(server);
+    const opens = async () => {
+      const who: string[] = [];
+      for (const user of ["budi", "dewi", "sari", "rina", "joko"]) {
+        const reply = await (await server.as(user)).post("/hris/apps/approvedcutidetail", { id, approvedby: "" });
+        if (reply.statusCode === 200) who.push(user);
+        else expect(reply.statusCode).toBe(403);
+      }
+      return who;
+    };
+    expect(await opens()).toEqual(["budi", "sari", "rina"]);
+    expect(await server.approve(id, "1", "sari")).toBe("success");
+    expect(await opens()).toEqual(["budi", "rina"]);
+    expect(await server.approve(id, "2", "rina")).toBe("success");
+    expect(await opens()).toEqual(["budi"]);
+    expect(await (await server.as("budi")).json("/hris/apps/cutidetail", { id })).toEqual([
+      expect.objectContaining({ status: "approved" }),
+    ]);
+  });
+
+  it("that does not exist is answered by the route, whoever asks", async () => {
+    const dewi = await (await demoServer()).as("dewi");
+    expect(await dewi.json("/hris/apps/cutidetail", { id: "999" })).toEqual([]);
+    expect(await dewi.text("/hris/apps/cutiupdate", amendment("999"))).toBe("Data cuti tidak ditemukan");
+  });
+});
+
+describe("a double tap", () => {
+  it("files once within a few seconds and is answered as the first was", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const budi = await server.as("budi");
+    const [first, second] = await Promise.all([budi.fileLeave("budi"), budi.fileLeave("budi")]);
+    expect([first, second]).toEqual(["success", "success"]);
+    time.pass(4_000);
+    expect(await budi.fileLeave("budi")).toBe("success");
+    expect(await server.leaveOf("budi")).toHaveLength(1);
+    // a refusal is answered the same way and files nothing either
+    expect(await budi.fileLeave("budi", { kontakcuti: "" })).toBe("Kontak cuti harus diisi");
+    expect(await budi.fileLeave("budi", { kontakcuti: "" })).toBe("Kontak cuti harus diisi");
+    expect(await server.leaveOf("budi")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a filing that differs in one field", (s: Server) => s.fileLeave("budi", { keterangan: "Liburan keluarga." })],
+    [
+      "the same filing a few seconds later",
+      (s: Server, pass: (ms: number) => void) => {
+        pass(5_000);
+        return s.fileLeave("budi");
+      },
+    ],
+  ])("does not swallow %s", async (_case, file) => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    expect(await server.fileLeave("budi")).toBe("success");
+    expect(await file(server, time.pass)).toBe("success");
+    expect(await server.leaveOf("budi")).toHaveLength(2);
+  });
+});
