@@ -125,3 +125,28 @@ test("a waiting entry deleted leaves the history without it, and back does not r
   await expect(heading(budi.page)).toHaveText("DATA LEMBUR");
   await expect(entryRow(budi.page, "Jaga server malam")).toHaveCount(0);
 });
+
+test("another employee opening someone's overtime by its address sees an empty form and changes nothing", async ({ browser }) => {
+  const budi = await as(browser, "budi");
+  const nav = await openDrawer(budi.page);
+  await nav.getByRole("button", { name: "Lembur" }).click();
+  await nav.getByRole("link", { name: "Data Lembur" }).click();
+  const address = await entryRow(budi.page, "Closing bulanan").getByRole("link").getAttribute("href");
+  expect(address).toMatch(/^#_lembur-detail\?id=\d+$/);
+
+  const dewi = await as(browser, "dewi");
+  await dewi.page.goto(`./${address}`);
+  await expect(heading(dewi.page)).toHaveText("DETAIL LEMBUR");
+  await expect(dewi.page.getByLabel("Ditugaskan Oleh:")).toHaveValue("");
+  await dewi.page.getByRole("button", { name: "Update" }).click();
+  const refused = dewi.page.getByRole("dialog", { name: "Submit Failed" });
+  await expect(refused).toContainText("Please check blank field in form?");
+  await refused.getByRole("button", { name: "OK" }).click();
+  // the detail was refused her, so the delete goes with an empty key, which the server does not know
+  await dewi.page.getByRole("button", { name: "Delete" }).click();
+  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toBeVisible();
+  await expect(dewi.page.getByRole("button", { name: "Delete" })).toBeVisible();
+
+  await budi.page.reload();
+  await expect(entryRow(budi.page, "Closing bulanan")).toHaveCount(1);
+});
