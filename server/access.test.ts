@@ -258,4 +258,15 @@ describe("a double tap", () => {
     expect(await file(server, time.pass)).toBe("success");
     expect(await server.leaveOf("budi")).toHaveLength(2);
   });
+
+  it("judges a refused filing afresh when it comes again: HR told to wait, then the superior approves", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    expect(await server.fileLeave("budi")).toBe("success");
+    const idcuti = await server.newestLeaveId("budi");
+    expect(await server.approve(idcuti, "2", "rina")).toBe("waiting");
+    expect(await server.approve(idcuti, "1", "sari")).toBe("success");
+    time.pass(1_000);
+    expect(await server.approve(idcuti, "2", "rina")).toBe("success");
+  });
 });

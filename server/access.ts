@@ -45,13 +45,14 @@ class Filings {
 
   constructor(private readonly now: () => number) {}
 
-  once(key: string, file: () => string): string {
+  once(key: string, file: () => string, stored: (answer: string) => boolean): string {
     const now = this.now();
     for (const [k, filing] of this.seen) if (now - filing.at >= doubleTapMs) this.seen.delete(k);
     const earlier = this.seen.get(key);
     if (earlier) return earlier.answer;
     const answer = file();
-    this.seen.set(key, { at: now, answer });
+    // a refusal stored nothing: the same filing again is judged afresh
+    if (stored(answer)) this.seen.set(key, { at: now, answer });
     return answer;
   }
 }
@@ -112,14 +113,20 @@ export const signedInUser = (request: FastifyRequest): string => request.session
 
 /**
  * A filing answered once: an identical filing (same user, address and fields) within a few seconds of
- * the first is not stored again and gets the first one's answer.
+ * one that was stored is not stored again and gets the first one's answer. `stored` tells the answer of
+ * a filing that was stored from a refusal ("success", unless the address answers another word).
  */
-export function fileOnce(request: FastifyRequest, fields: Readonly<Record<string, string>>, file: () => string): string {
+export function fileOnce(
+  request: FastifyRequest,
+  fields: Readonly<Record<string, string>>,
+  file: () => string,
+  stored: (answer: string) => boolean = (answer) => answer === "success",
+): string {
   const key = JSON.stringify([
     request.sessionUser,
     request.method,
     request.url,
     Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
   ]);
-  return request.server.filings.once(key, file);
+  return request.server.filings.once(key, file, stored);
 }

@@ -48,6 +48,16 @@ describe("requests the server cannot read", () => {
     ["/hris/apps/approvedcutidetail", "sari"],
     ["/hris/apps/approvedcutiupdate", "sari"],
     ["/hris/apps/approvedcutireject", "sari"],
+    ["/hris/apps/approvalpj/sari", "sari"],
+    ["/hris/apps/hitungeo", "budi"],
+    ["/hris/apps/pjdinas", "budi"],
+    ["/hris/apps/datapj/budi", "budi"],
+    ["/hris/apps/pjdetail", "budi"],
+    ["/hris/apps/pjupdate", "budi"],
+    ["/hris/apps/aprovalpjlist/sari", "sari"],
+    ["/hris/apps/approvedpjdetail", "sari"],
+    ["/hris/apps/approvedpjupdate", "sari"],
+    ["/hris/apps/approvedpjreject", "sari"],
   ];
   const bodies: [string, string | undefined, string][] = [
     ["no body", undefined, ""],

@@ -15,6 +15,7 @@ import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
 import lemburRoutes, { overtimeStore } from "./routes/lembur.ts";
 import photoRoutes from "./routes/photos.ts";
+import pjRoutes, { tripStore } from "./routes/pj.ts";
 import sessionRoutes from "./routes/session.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { defaultIdleHours, sessionStore } from "./sessions.ts";
@@ -98,11 +99,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const overtime = overtimeStore(db, today);
   const attendance = attendanceStore(db, today);
   const acknowledgers = acknowledgersOf(db);
+  const trips = tripStore(db, today);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people, sessions });
-      await hris.register(counterRoutes, { people, leave, overtime, attendance });
+      await hris.register(counterRoutes, { people, leave, trips, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
+      await hris.register(pjRoutes, { people, trips });
       await hris.register(lemburRoutes, { people, overtime, acknowledgers });
       await hris.register(absenRoutes, { people, attendance, acknowledgers });
     },

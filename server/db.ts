@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 const schema = `
   CREATE TABLE pegawai (
@@ -82,6 +82,41 @@ const schema = `
   );
   CREATE INDEX absen_by_employee ON absen(employee_id);
   CREATE INDEX absen_by_acknowledger ON absen(mengetahui_id, status);
+
+  -- A business trip waits for its employee's superior (step 1: disetujuitgl is set), then for HR (step 2:
+  -- the status becomes "approved" and apphrdtgl is set); a rejection at either step ends it and sets
+  -- apphrdtgl too. Amounts and the total are plain decimal texts; extraoff is counted from the dates.
+  CREATE TABLE pj (
+    idpj INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    tglpengajuan TEXT NOT NULL,
+    daritgl TEXT NOT NULL,
+    sampaitgl TEXT NOT NULL,
+    tujuan TEXT NOT NULL,
+    keperluan TEXT NOT NULL,
+    tiket TEXT NOT NULL,
+    rtiket TEXT NOT NULL,
+    akomodasi TEXT NOT NULL,
+    rakomodasi TEXT NOT NULL,
+    transport TEXT NOT NULL,
+    rtransport TEXT NOT NULL,
+    meal TEXT NOT NULL,
+    rmeal TEXT NOT NULL,
+    uangsaku TEXT NOT NULL,
+    ruangsaku TEXT NOT NULL,
+    biayalain TEXT NOT NULL,
+    rlainlain TEXT NOT NULL,
+    total TEXT NOT NULL,
+    extraoff INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected')),
+    disetujuitgl TEXT,
+    superior_approved_by INTEGER REFERENCES pegawai(id),
+    apphrdtgl TEXT,
+    decided_by INTEGER REFERENCES pegawai(id),
+    reject_reason TEXT
+  );
+  CREATE INDEX pj_by_employee ON pj(employee_id);
+  CREATE INDEX pj_by_status ON pj(status);
 
   -- Password recovery sends no mail here: the request is only recorded.
   CREATE TABLE reset_password (

@@ -176,3 +176,31 @@ export function leaveForm(username: string, fields: Partial<Fields> = {}): Field
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
   return form;
 }
+
+/** The fields of a valid trip, in the order the client sends them. */
+export function tripForm(username: string, fields: Partial<Fields> = {}): Fields {
+  const form: Fields = {
+    tglpengajuan: today,
+    // Friday to Monday: a Saturday and a Sunday away
+    daritgl: "2026-06-19",
+    sampaitgl: "2026-06-22",
+    tujuan: "Surabaya",
+    keperluan: "Audit gudang",
+    tiket: "1500000",
+    rtiket: "kereta",
+    akomodasi: "750000.50",
+    rakomodasi: "hotel",
+    transport: "",
+    rtransport: "",
+    meal: "120000",
+    rmeal: "",
+    uangsaku: "300000",
+    ruangsaku: "3 hari",
+    biayalain: "0",
+    rlainlain: "",
+    extraoff: "",
+    username,
+  };
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
+  return form;
+}

@@ -8,6 +8,8 @@ import { approvedCuti } from "./approvals/approved-cuti.ts";
 import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
 import { approvedLembur } from "./approvals/approved-lembur.ts";
 import { approvedLemburDetail } from "./approvals/approved-lembur-detail.ts";
+import { approvedSpj } from "./approvals/approved-spj.ts";
+import { approvedSpjDetail } from "./approvals/approved-spj-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
 import { absenData } from "./requests/absen-data.ts";
 import { absenInput } from "./requests/absen-input.ts";
@@ -18,6 +20,9 @@ import { cutiSisa } from "./requests/cuti-sisa.ts";
 import { lemburData } from "./requests/lembur-data.ts";
 import { lemburDetail } from "./requests/lembur-detail.ts";
 import { lemburInput } from "./requests/lembur-input.ts";
+import { pjData } from "./requests/pj-data.ts";
+import { pjDetail } from "./requests/pj-detail.ts";
+import { pjPengajuan } from "./requests/pj-pengajuan.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -51,8 +56,8 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, approvedCutiDetail),
   "_approved-lembur": screen("APPROVE LEMBUR", true, true, approvedLembur),
   "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true, approvedLemburDetail),
-  "_approved-spj": screen("APPROVE SPJ", true, true),
-  "_approved-spj-detail": screen("APPROVAL PJ", true, true),
+  "_approved-spj": screen("APPROVE SPJ", true, true, approvedSpj),
+  "_approved-spj-detail": screen("APPROVAL PJ", true, true, approvedSpjDetail),
   "_approved-training": screen("APPROVE TRAINING", true, true, approvedTraining),
   "_cuti-data": screen("DATA CUTI", true, false, cutiData),
   "_cuti-detail": screen("DETAIL CUTI", true, false, cutiDetail),
@@ -63,9 +68,9 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_lembur-input": screen("INPUT LEMBUR", true, true, lemburInput),
   "_pelatihan-data": screen("TRAINING PASSPORT", true, true),
   "_pelatihan-input": screen("INPUT TRAINING", true, true),
-  "_pj-data": screen("DATA PJ", true, true),
-  "_pj-detail": screen("DETAIL PJ", true, true),
-  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true),
+  "_pj-data": screen("DATA PJ", true, true, pjData),
+  "_pj-detail": screen("DETAIL PJ", true, true, pjDetail),
+  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, pjPengajuan),
   _profile: screen("My Profile", true, true),
   "_sickleave-input": screen("INPUT Sick Leave", true, true),
 };

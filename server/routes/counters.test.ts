@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../passwords.ts";
 import { demoSignIns } from "../seed.ts";
-import { demoServer, type Server, serverWith } from "../test-support.ts";
+import { demoServer, type Server, serverWith, tripForm } from "../test-support.ts";
 
 const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
 
@@ -95,6 +95,39 @@ async function leaveInEveryState(server: Server) {
   expect(await server.approve(String(dewiSecond), "2", "rina")).toBe("waiting");
 }
 
+/** Trips of several people, waiting at each step and decided both ways. */
+async function tripsInEveryState(server: Server) {
+  const filings: [string, string][] = [
+    ["budi", "Surabaya"],
+    ["budi", "Medan"],
+    ["budi", "Makassar"],
+    ["dewi", "Solo"],
+    ["sari", "Batam"],
+  ];
+  for (const [username, tujuan] of filings) {
+    const asker = await server.as(username);
+    expect(await asker.text("/hris/apps/pjdinas", tripForm(username, { tujuan }))).toBe("success");
+  }
+  const sari = await server.as("sari");
+  const rina = await server.as("rina");
+  const ids = async (username: string) =>
+    ((await (await server.as(username)).json(`/hris/apps/datapj/${username}`)) as { idpj: string }[]).map((r) => String(r.idpj));
+  const [budiThird, budiSecond, budiFirst] = await ids("budi");
+  const decide = (asker: Server, idpj: string | undefined, approvedby: string, username: string) =>
+    asker.text("/hris/apps/approvedpjupdate", { idpj: String(idpj), approvedby, username });
+  expect(await decide(sari, budiFirst, "1", "sari")).toBe("success");
+  expect(await decide(rina, budiFirst, "2", "rina")).toBe("success");
+  expect(await decide(sari, budiSecond, "1", "sari")).toBe("success");
+  expect(
+    await sari.text("/hris/apps/approvedpjreject", {
+      idpj: String(budiThird),
+      reason: "Anggaran",
+      approvedby: "1",
+      username: "sari",
+    }),
+  ).toBe("success");
+}
+
 /** Overtime of several people for several superiors, waiting, approved, rejected and deleted. */
 async function overtimeInEveryState(server: Server) {
   const filings: [username: string, superior: string][] = [
@@ -152,6 +185,7 @@ async function attendanceInEveryState(server: Server) {
 // entries of that kind that await people in several states.
 const listed: [count: string, list: string, fill: (server: Server) => Promise<void>][] = [
   ["approvalcuti", "aprovalcutilist", leaveInEveryState],
+  ["approvalpj", "aprovalpjlist", tripsInEveryState],
   ["approvallembur", "aprovallemburlist", overtimeInEveryState],
   ["approvalabsen", "aprovalabsenlist", attendanceInEveryState],
 ];

@@ -5,12 +5,14 @@ import type { People, Person } from "../people.ts";
 import type { AttendanceStore } from "./absen.ts";
 import type { LeaveStore } from "./cuti.ts";
 import type { OvertimeStore } from "./lembur.ts";
+import type { TripStore } from "./pj.ts";
 
 type Counter = (person: Person) => number;
 
 export interface CounterOptions {
   people: People;
   leave: LeaveStore;
+  trips: TripStore;
   overtime: OvertimeStore;
   attendance: AttendanceStore;
 }
@@ -18,12 +20,12 @@ export interface CounterOptions {
 /** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
 const noEntriesYet: Counter = () => 0;
 
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, overtime, attendance }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, trips, overtime, attendance }) => {
   // one line per kind, by the address of its count
   const counters: Record<string, Counter> = {
     approvaltraining: noEntriesYet,
     approvalcuti: leave.countAwaiting,
-    approvalpj: noEntriesYet,
+    approvalpj: trips.countAwaiting,
     approvallembur: overtime.countAwaiting,
     approvalabsen: attendance.countAwaiting,
   };

@@ -151,6 +151,9 @@ export function leaveStore(db: Db, today: () => string) {
     extraOffTaken: db.prepare<[number], { days: number }>(`
       SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
       FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
+    // the extra off that business trips earn is credited once HR has approved the trip
+    extraOffEarnedOnTrips: db.prepare<[number], { days: number }>(`
+      SELECT coalesce(sum(extraoff), 0) AS days FROM pj WHERE employee_id = ? AND status = 'approved'`),
   };
 
   // requests rejected by the superior before the decision's date was filled on rejection
@@ -272,7 +275,8 @@ export function leaveStore(db: Db, today: () => string) {
       const extraOff = statements.extraOffTaken.get(person.id);
       return {
         sisacuti: person.annual_leave - (annual?.days ?? 0),
-        tambahcuti: person.extra_off_earned - (extraOff?.days ?? 0),
+        tambahcuti:
+          person.extra_off_earned + (statements.extraOffEarnedOnTrips.get(person.id)?.days ?? 0) - (extraOff?.days ?? 0),
       };
     },
   };

@@ -24,7 +24,7 @@ describe("_approved-absen", () => {
     expect(list.classList.contains("no-rule")).toBe(true);
     const rows = within(list).getAllByRole("listitem");
     expect(rows[0]?.querySelector("img")?.getAttribute("src")).toBe(`${testRoots.server}/foto_user/budi.png`);
-    expect(rows[1]?.querySelector("img")?.hasAttribute("src")).toBe(false);
+    expect([rows[1]?.querySelector("img"), rows[1]?.querySelectorAll(".thumb").length]).toEqual([null, 1]);
     expect([...must(rows[0]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
       "Budi Santoso",
       "Tanggal: 2026-06-15",

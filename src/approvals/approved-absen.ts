@@ -16,22 +16,21 @@ export function approvedAbsen(s: ScreenContext, content: HTMLElement): void {
     .list(awaiting)
     .then((entries) => {
       for (const e of entries) {
-        const item = row({
-          title: e.nmpegawai,
-          lines: [
-            ["Tanggal: ", { strong: e.tgl }],
-            ["Jam: ", { strong: e.absen }],
-          ],
-          opens: { address: `_approved-absen-detail?id=${e.id}`, open: s.open },
-        });
-        // without a file name there is no photo to ask for: the round place stays empty
-        const photo = h("img", {
-          class: "thumb",
-          alt: "",
-          src: e.photo === "" ? undefined : photoAddress(s.roots.server, e.photo),
-        });
-        item.firstElementChild?.prepend(photo);
-        list.append(item);
+        list.append(
+          row({
+            // the name beside it says who it is; without a photo the round stays empty
+            image:
+              e.photo === ""
+                ? h("span", { class: "thumb" })
+                : h("img", { class: "thumb", src: photoAddress(s.roots.server, e.photo), alt: "" }),
+            title: e.nmpegawai,
+            lines: [
+              ["Tanggal: ", { strong: e.tgl }],
+              ["Jam: ", { strong: e.absen }],
+            ],
+            opens: { address: `_approved-absen-detail?id=${e.id}`, open: s.open },
+          }),
+        );
       }
     });
 }

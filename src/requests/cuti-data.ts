@@ -20,7 +20,7 @@ export function cutiData(s: ScreenContext, content: HTMLElement): void {
           row({
             title: r.nama_cuti,
             lines: [[`Tanggal Pengajuan: ${r.tglpengajuan}`], [`Tanggal Cuti: ${r.daritgl} s/d ${r.sampaitgl}`]],
-            mark: statusMark(leaveMark(r.status)),
+            mark: statusMark(leaveMark(r.status), "amber"),
             // the id goes into the address as the server wrote it
             opens: { address: `_cuti-detail?id=${r.idcuti}`, open: s.open },
           }),

@@ -5,7 +5,7 @@ import { icon } from "./icons.ts";
 export type Field = readonly [name: string, value: string];
 export type Fields = readonly Field[];
 
-export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select";
+export type FieldKind = "date" | "time" | "text" | "textarea" | "password" | "email" | "select" | "amount";
 
 export interface Choice {
   readonly value: string;
@@ -56,6 +56,9 @@ function buildControl(spec: FieldSpec, id: string): Control {
     case "email":
       // a text field with the e-mail keyboard: an e-mail input would trim what the user typed
       return h("input", { ...common, type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" });
+    case "amount":
+      // the phone's number keyboard; content that is no number reads as the empty text
+      return h("input", { ...common, type: "number", step: "any", inputmode: "decimal" });
     default:
       return h("input", { ...common, type: spec.kind });
   }

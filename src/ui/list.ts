@@ -44,6 +44,8 @@ export interface RowSpec {
   /** lines in small type under the title, a piece in bold where asked */
   readonly lines?: readonly (readonly Piece[])[];
   readonly mark?: HTMLElement;
+  /** a picture before the text, such as the employee's photo */
+  readonly image?: HTMLElement;
   /** a row that opens a screen holds a link to it */
   readonly opens?: { readonly address: string; readonly open: Open };
 }
@@ -62,7 +64,7 @@ export function row(spec: RowSpec): HTMLLIElement {
     ),
   );
   const content = spec.opens
-    ? link(spec.opens.address, spec.opens.open, { class: "row-link" }, text, spec.mark)
-    : h("div", { class: "row-static" }, text, spec.mark);
+    ? link(spec.opens.address, spec.opens.open, { class: "row-link" }, spec.image, text, spec.mark)
+    : h("div", { class: "row-static" }, spec.image, text, spec.mark);
   return h("li", { class: "row" }, content);
 }

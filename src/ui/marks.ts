@@ -9,11 +9,11 @@ const looks: Record<Mark, { icon: IconName; text: string }> = {
   clock: { icon: "hourglass", text: "Waiting" },
 };
 
-/** The waiting clock's colour, one per screen group: leave amber, overtime red, attendance orange. */
+/** The colour of the waiting clock, which differs between screen groups. */
 export type Tone = "amber" | "red" | "orange";
 
 /** A status mark: an image with a text alternative, told apart by its data-mark. */
-export function statusMark(mark: Mark, tone: Tone = "amber"): HTMLElement {
+export function statusMark(mark: Mark, tone?: Tone): HTMLElement {
   const look = looks[mark];
   return h(
     "span",

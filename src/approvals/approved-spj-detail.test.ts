@@ -1,0 +1,184 @@
+import { screen } from "@testing-library/dom";
+import { describe, expect, it } from "vitest";
+import { mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, isReadOnly, pressOk, user, values, whileAlerting } from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
+
+const detail = "apps/approvedpjdetail";
+const approve = "apps/approvedpjupdate";
+const reject = "apps/approvedpjreject";
+const blank = "Submit Failed: Please check blank field in form?";
+const tooEarly = "Submit Failed: PJ belum disetujui atasan";
+
+const record = (over: Record<string, unknown> = {}) => ({
+  idpj: "5",
+  approvedby: "2",
+  tglpengajuan: "2024-03-01",
+  daritgl: "2024-03-04",
+  sampaitgl: "2024-03-06",
+  tujuan: "Surabaya",
+  keperluan: "Audit gudang",
+  tiket: "1000",
+  rtiket: "kereta",
+  akomodasi: "500",
+  rakomodasi: "hotel",
+  transport: "0",
+  rtransport: "",
+  meal: "0",
+  rmeal: "",
+  uangsaku: "300",
+  ruangsaku: "2 hari",
+  biayalain: "0",
+  rlainlain: "",
+  total: "1800",
+  ...over,
+});
+
+/** Opened as from the list with approvedby 1, while the detail reply names approver 2. */
+async function shownWith(reply: unknown = [record()]) {
+  const t = mount("_approved-spj-detail?id=5&approvedby=1");
+  t.server.last(detail).respond(typeof reply === "string" ? reply : JSON.stringify(reply));
+  await settle();
+  return t;
+}
+
+const decisionButtons = () =>
+  screen
+    .queryAllByRole("button")
+    .filter((element) => element.closest(".content"))
+    .map((element) => element.textContent);
+
+describe("_approved-spj-detail", () => {
+  it("asks for the detail with both parameters as the address holds them", () => {
+    const t = mount("_approved-spj-detail?id=5&approvedby=1");
+    expect([t.server.last(detail).method, t.server.last(detail).body]).toEqual(["POST", "id=5&approvedby=1"]);
+  });
+
+  it("shows the fields, the total, the buttons and the reason in order, filled from the first record", async () => {
+    await shownWith([record(), record({ tujuan: "second" })]);
+    const order = [...document.querySelectorAll(".content label, .content h2, .content hr, .content button")].map(
+      (el) => el.textContent || el.tagName,
+    );
+    expect(order).toEqual([
+      "Tanggal Pengajuan:",
+      "Tanggal Berangkat:",
+      "Tanggal Pulang:",
+      "Tujuan:",
+      "Keperluan:",
+      "Rincian Biaya:",
+      ...["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"].flatMap((label) => [label, "Remark:"]),
+      "HR",
+      "Total:",
+      "Approved",
+      "Reject for Reason",
+      "Reason:",
+      "Rejected",
+    ]);
+    expect(must(button("Approved").querySelector("svg"))).toBeTruthy();
+    expect(must(button("Rejected").querySelector("svg"))).toBeTruthy();
+    expect(values(["Tanggal Pengajuan:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"])).toEqual({
+      "Tanggal Pengajuan:": "2024-03-01",
+      "Tujuan:": "Surabaya",
+      "Tiket:": "1000",
+      "Uang Saku:": "300",
+      "Total:": "1800",
+      "Reason:": "",
+    });
+    expect(
+      ["Tanggal Pengajuan:", "Tanggal Berangkat:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"].map(isReadOnly),
+    ).toEqual([true, false, false, false, true, true, false]);
+  });
+
+  it("approves with the trip and approver of the detail reply and the user name; edits change neither it nor the total", async () => {
+    const t = await shownWith();
+    await fill({ "Tiket:": "5", "Tujuan:": "Bali", "Reason:": "no" });
+    expect(control("Total:").value).toBe("1800");
+    await user.click(button("Approved"));
+    expect(decisionButtons()).toEqual(["Connecting...", "Rejected"]);
+    expect([t.server.last(approve).method, t.server.last(approve).body]).toEqual(["POST", "idpj=5&approvedby=2&username=budi"]);
+  });
+
+  it.each([
+    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
+    ["", "reason="],
+  ])("rejects with the reason %j second: idpj, reason, approvedby, username", async (reason, sent) => {
+    const t = await shownWith();
+    await fill({ "Reason:": reason });
+    await user.click(button("Rejected"));
+    expect(decisionButtons()).toEqual(["Approved", "Connecting..."]);
+    expect(t.server.last(reject).body).toBe(`idpj=5&${sent}&approvedby=2&username=budi`);
+  });
+
+  it("on success to Approve shows the alert first, then the done dialog; both buttons go and OK only closes", async () => {
+    const t = await shownWith();
+    const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs() }));
+    await user.click(button("Approved"));
+    t.server.last(approve).respond("success");
+    await settle();
+    expect(seen).toEqual([{ text: "success", dialogs: [] }]);
+    expect(dialogs()).toEqual(["Submit Success: OK"]);
+    expect(decisionButtons()).toEqual([]);
+    await pressOk();
+    expect(dialogs()).toEqual([]);
+    expect(t.app.address).toBe("_approved-spj-detail?id=5&approvedby=1");
+  });
+
+  it("on success to Reject shows the done dialog with no alert", async () => {
+    const t = await shownWith();
+    await user.click(button("Rejected"));
+    t.server.last(reject).respond("success");
+    await settle();
+    expect(t.alerts).toEqual([]);
+    expect(dialogs()).toEqual(["Submit Success: OK"]);
+    expect(decisionButtons()).toEqual([]);
+    await pressOk();
+    expect(t.app.address).toBe("_approved-spj-detail?id=5&approvedby=1");
+  });
+
+  it.each([
+    ["Approved", "waiting", ["waiting"], tooEarly],
+    ["Approved", "Waiting", ["Waiting"], blank],
+    ["Approved", "success\n", ["success\n"], blank],
+    ["Approved", "", [""], blank],
+    ["Rejected", "waiting", [], tooEarly],
+    ["Rejected", "waiting ", [], blank],
+    ["Rejected", "SUCCESS", [], blank],
+  ])("%s answered %j: alerts %j, then %j; both buttons stay with their labels", async (name, reply, alerts, dialog) => {
+    const t = await shownWith();
+    await user.click(button(name));
+    t.server.last(name === "Approved" ? approve : reject).respond(reply);
+    await settle();
+    expect(t.alerts).toEqual(alerts);
+    expect(dialogs()).toEqual([dialog]);
+    expect(decisionButtons()).toEqual(["Approved", "Rejected"]);
+    await pressOk();
+    await user.click(button(name));
+    expect(t.server.to(name === "Approved" ? approve : reject)).toHaveLength(2);
+  });
+
+  it.each([
+    ["an empty list", "[]"],
+    ["no approver", JSON.stringify([record({ approvedby: null })])],
+    ["an empty trip id", JSON.stringify([record({ idpj: "" })])],
+    ["not JSON", "<html>"],
+  ])("with %s as the detail, both buttons open the blank dialog and send nothing", async (_case, reply) => {
+    const t = await shownWith(reply);
+    for (const name of ["Approved", "Rejected"]) {
+      await user.click(button(name));
+      expect(dialogs()).toEqual([blank]);
+      await pressOk();
+    }
+    expect(t.server.to(approve)).toEqual([]);
+    expect(t.server.to(reject)).toEqual([]);
+  });
+
+  it("after a broken connection keeps the busy label and shows nothing", async () => {
+    const t = await shownWith();
+    await user.click(button("Approved"));
+    t.server.last(approve).fail();
+    await settle();
+    expect(t.alerts).toEqual([]);
+    expect(dialogs()).toEqual([]);
+    expect(decisionButtons()).toEqual(["Connecting...", "Rejected"]);
+  });
+});

@@ -1,0 +1,78 @@
+// What the employee's and the superior's trip screens share: the six cost lines, the running total of
+// their amounts, and how a trip's status shows in a list.
+import type { FieldSpec } from "../ui/fields.ts";
+import type { Mark } from "../ui/marks.ts";
+
+export type AmountName = "tiket" | "akomodasi" | "transport" | "meal" | "uangsaku" | "biayalain";
+export type RemarkName = "rtiket" | "rakomodasi" | "rtransport" | "rmeal" | "ruangsaku" | "rlainlain";
+export type CostName = AmountName | RemarkName;
+
+interface CostLine {
+  readonly label: string;
+  readonly amount: AmountName;
+  readonly remark: RemarkName;
+}
+
+/** The cost lines in the order the form shows, the total adds and the requests send them. */
+export const costLines: readonly CostLine[] = [
+  { label: "Tiket:", amount: "tiket", remark: "rtiket" },
+  { label: "Akomodasi:", amount: "akomodasi", remark: "rakomodasi" },
+  { label: "Transport:", amount: "transport", remark: "rtransport" },
+  { label: "Meal:", amount: "meal", remark: "rmeal" },
+  { label: "Uang Saku:", amount: "uangsaku", remark: "ruangsaku" },
+  { label: "Lain:", amount: "biayalain", remark: "rlainlain" },
+];
+
+export const amountNames: readonly AmountName[] = costLines.map((line) => line.amount);
+
+/** Each amount followed by its remark, as the forms show and the requests send them. */
+export const costNames: readonly CostName[] = costLines.flatMap((line) => [line.amount, line.remark]);
+
+/** The cost lines as form rows; a screen says which amounts the user may not change. */
+export function costFields(readOnlyAmounts: readonly AmountName[] = []): FieldSpec<CostName>[] {
+  return costLines.flatMap((line): FieldSpec<CostName>[] => [
+    { label: line.label, kind: "amount", name: line.amount, readOnly: readOnlyAmounts.includes(line.amount) },
+    { label: "Remark:", kind: "text", name: line.remark },
+  ]);
+}
+
+const decimalNumber = /^-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
+
+/** An amount as a number; empty text, or text that is no decimal number, has no value. */
+function amountValue(text: string): number | undefined {
+  return decimalNumber.test(text) ? Number(text) : undefined;
+}
+
+/** To the nearest whole number, a half away from zero. */
+function roundHalfAwayFromZero(x: number): number {
+  const size = Math.abs(x);
+  const whole = Math.floor(size);
+  const rounded = size - whole >= 0.5 ? whole + 1 : whole;
+  return x < 0 ? -rounded : rounded;
+}
+
+/**
+ * The running total of the amounts, added in the order given in double precision: the rounded sum in
+ * plain digits (no exponent, however large, and never "-0"), or the empty text when an amount is
+ * empty or the sum is not finite.
+ */
+export function runningTotal(amounts: readonly string[]): string {
+  let sum = 0;
+  for (const text of amounts) {
+    const value = amountValue(text);
+    if (value === undefined) return "";
+    sum += value;
+  }
+  if (!Number.isFinite(sum)) return "";
+  // a whole double is exactly a big integer, which writes itself in plain digits; -0 becomes 0
+  return BigInt(roundHalfAwayFromZero(sum)).toString();
+}
+
+/** The server's status words, compared exactly: only "waiting" waits and only "rejected" is rejected. */
+export function tripMark(status: string): Mark {
+  if (status === "waiting") return "clock";
+  if (status === "rejected") return "cross";
+  return "check";
+}
+
+export const blankField = ["Submit Failed", "Please check blank field in form?"] as const;
