@@ -47,7 +47,10 @@ test("a training recorded with its trainer is found in the passport and counted 
   await expect(sari.getByRole("listitem")).toHaveCount(0);
   await sari.getByRole("button", { name: "Approvals" }).click();
   await expect(sari.getByRole("link", { name: /Training/ }).locator(".bubble")).toHaveText("1", { timeout: 10_000 });
-  await expect(bellCount(sari)).toHaveText("1");
+  // the bell's total is the sum of the sheet's five counts, whatever else the earlier roads left waiting
+  const counts = await sari.locator(".shortcut .bubble").allTextContents();
+  expect(counts).toHaveLength(5);
+  await expect(bellCount(sari)).toHaveText(String(counts.reduce((sum, n) => sum + Number(n), 0)));
 });
 
 test("after a stored record the form opens anew by itself when its dialog is left open", async ({ page }) => {

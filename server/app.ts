@@ -6,12 +6,15 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { guardRequests } from "./access.ts";
+import { acknowledgersOf } from "./acknowledgers.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
 import { sendText } from "./form.ts";
 import { peopleOf } from "./people.ts";
+import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
+import lemburRoutes, { overtimeStore } from "./routes/lembur.ts";
 import pelatihanRoutes, { trainingStore } from "./routes/pelatihan.ts";
 import photoRoutes from "./routes/photos.ts";
 import pjRoutes, { tripStore } from "./routes/pj.ts";
@@ -108,18 +111,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const people = peopleOf(db);
   const leave = leaveStore(db, today);
+  const overtime = overtimeStore(db, today);
+  const attendance = attendanceStore(db, today);
+  const acknowledgers = acknowledgersOf(db);
   const trips = tripStore(db, today);
   const training = trainingStore(db);
   await app.register(
     async (hris) => {
       await hris.register(sessionRoutes, { db, people, sessions });
-      await hris.register(counterRoutes, { people, leave, trips, training });
+      await hris.register(counterRoutes, { people, leave, trips, training, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(pjRoutes, { people, trips });
       await hris.register(sickleaveRoutes, { db, people, files });
       await hris.register(profileRoutes, { db, people });
       await hris.register(pelatihanRoutes, { people, training });
       await hris.register(uploadRoutes, { db, people, files });
+      await hris.register(lemburRoutes, { people, overtime, acknowledgers });
+      await hris.register(absenRoutes, { people, attendance, acknowledgers });
     },
     { prefix: serverRoot },
   );

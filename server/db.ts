@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 const schema = `
   CREATE TABLE pegawai (
@@ -48,6 +48,40 @@ const schema = `
   );
   CREATE INDEX cuti_by_employee ON cuti(employee_id);
   CREATE INDEX cuti_by_status ON cuti(status);
+
+  -- Overtime waits for the one superior its employee chose (mengetahui_id); that superior approves it,
+  -- possibly with corrected times and purpose (kept beside the employee's own), or rejects it.
+  CREATE TABLE lembur (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    mengetahui_id INTEGER NOT NULL REFERENCES pegawai(id),
+    tanggallembur TEXT NOT NULL,
+    darijam TEXT NOT NULL,
+    sampaijam TEXT NOT NULL,
+    keperluan TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected')),
+    approved_darijam TEXT,
+    approved_sampaijam TEXT,
+    approved_keperluan TEXT,
+    decided_on TEXT
+  );
+  CREATE INDEX lembur_by_employee ON lembur(employee_id);
+  CREATE INDEX lembur_by_acknowledger ON lembur(mengetahui_id, status);
+
+  -- A mobile attendance entry, approved or rejected by the one superior its employee chose.
+  CREATE TABLE absen (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    mengetahui_id INTEGER NOT NULL REFERENCES pegawai(id),
+    tanggal TEXT NOT NULL,
+    jam TEXT NOT NULL,
+    lokasi TEXT NOT NULL,
+    keperluan TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'waiting' CHECK (status IN ('waiting', 'approved', 'rejected')),
+    decided_on TEXT
+  );
+  CREATE INDEX absen_by_employee ON absen(employee_id);
+  CREATE INDEX absen_by_acknowledger ON absen(mengetahui_id, status);
 
   -- A business trip waits for its employee's superior (step 1: disetujuitgl is set), then for HR (step 2:
   -- the status becomes "approved" and apphrdtgl is set); a rejection at either step ends it and sets

@@ -158,6 +158,19 @@ export async function seedDemoOrganisation(db: Db, options: SeedOptions): Promis
       approved: `${lastYear}-03-02`,
       decided: `${lastYear}-03-03`,
     });
+
+    // decided entries only, so that nobody starts with overtime or attendance waiting for them:
+    // budi's overtime of last year, approved by sari with an earlier end, and one of dewi's attendance entries
+    db.prepare(`
+      INSERT INTO lembur (employee_id, mengetahui_id, tanggallembur, darijam, sampaijam, keperluan, status,
+                          approved_darijam, approved_sampaijam, approved_keperluan, decided_on)
+      SELECT budi.id, sari.id, @day, '17:00', '21:00', 'Tutup buku akhir tahun', 'approved',
+             '17:00', '20:30', 'Tutup buku akhir tahun', @day
+      FROM pegawai budi, pegawai sari WHERE budi.username = 'budi' AND sari.username = 'sari'`).run({ day: `${lastYear}-12-30` });
+    db.prepare(`
+      INSERT INTO absen (employee_id, mengetahui_id, tanggal, jam, lokasi, keperluan, status, decided_on)
+      SELECT dewi.id, sari.id, @day, '08:15', 'Kantor cabang Cimahi', 'Kunjungan pelanggan', 'approved', @day
+      FROM pegawai dewi, pegawai sari WHERE dewi.username = 'dewi' AND sari.username = 'sari'`).run({ day: `${lastYear}-11-04` });
   })();
 }
 

@@ -2,16 +2,25 @@
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
 // screen's own content below the header.
 
+import { approvedAbsen } from "./approvals/approved-absen.ts";
+import { approvedAbsenDetail } from "./approvals/approved-absen-detail.ts";
 import { approvedCuti } from "./approvals/approved-cuti.ts";
 import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
+import { approvedLembur } from "./approvals/approved-lembur.ts";
+import { approvedLemburDetail } from "./approvals/approved-lembur-detail.ts";
 import { approvedSpj } from "./approvals/approved-spj.ts";
 import { approvedSpjDetail } from "./approvals/approved-spj-detail.ts";
 import { approvedTraining } from "./approvals/training.ts";
 import { profile } from "./profile/profile.ts";
+import { absenData } from "./requests/absen-data.ts";
+import { absenInput } from "./requests/absen-input.ts";
 import { cutiData } from "./requests/cuti-data.ts";
 import { cutiDetail } from "./requests/cuti-detail.ts";
 import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
 import { cutiSisa } from "./requests/cuti-sisa.ts";
+import { lemburData } from "./requests/lembur-data.ts";
+import { lemburDetail } from "./requests/lembur-detail.ts";
+import { lemburInput } from "./requests/lembur-input.ts";
 import { pelatihanData } from "./requests/pelatihan-data.ts";
 import { pelatihanInput } from "./requests/pelatihan-input.ts";
 import { pjData } from "./requests/pj-data.ts";
@@ -43,14 +52,14 @@ const screen = (title: string, card: boolean, counters: boolean, body?: Body): F
 export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   //                         title                card   counters
   index: screen("VARENTO HRIS", true, true, home),
-  "_absen-data": screen("DATA ABSENSI", true, true),
-  "_absen-input": screen("INPUT ABSENSI", true, false),
-  "_approved-absen": screen("APPROVE ABSENSI", true, true),
-  "_approved-absen-detail": screen("APPROVE ABSENSI", true, true),
+  "_absen-data": screen("DATA ABSENSI", true, true, absenData),
+  "_absen-input": screen("INPUT ABSENSI", true, false, absenInput),
+  "_approved-absen": screen("APPROVE ABSENSI", true, true, approvedAbsen),
+  "_approved-absen-detail": screen("APPROVE ABSENSI", true, true, approvedAbsenDetail),
   "_approved-cuti": screen("APPROVE CUTI", false, true, approvedCuti),
   "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, approvedCutiDetail),
-  "_approved-lembur": screen("APPROVE LEMBUR", true, true),
-  "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true),
+  "_approved-lembur": screen("APPROVE LEMBUR", true, true, approvedLembur),
+  "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true, approvedLemburDetail),
   "_approved-spj": screen("APPROVE SPJ", true, true, approvedSpj),
   "_approved-spj-detail": screen("APPROVAL PJ", true, true, approvedSpjDetail),
   "_approved-training": screen("APPROVE TRAINING", true, true, approvedTraining),
@@ -58,9 +67,9 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   "_cuti-detail": screen("DETAIL CUTI", true, false, cutiDetail),
   "_cuti-pengajuan": screen("PENGAJUAN CUTI", true, false, cutiPengajuan),
   "_cuti-sisa": screen("SISA CUTI", true, false, cutiSisa),
-  "_lembur-data": screen("DATA LEMBUR", true, true),
-  "_lembur-detail": screen("DETAIL LEMBUR", true, true),
-  "_lembur-input": screen("INPUT LEMBUR", true, true),
+  "_lembur-data": screen("DATA LEMBUR", true, true, lemburData),
+  "_lembur-detail": screen("DETAIL LEMBUR", true, true, lemburDetail),
+  "_lembur-input": screen("INPUT LEMBUR", true, true, lemburInput),
   "_pj-data": screen("DATA PJ", true, true, pjData),
   "_pj-detail": screen("DETAIL PJ", true, true, pjDetail),
   "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, pjPengajuan),

@@ -128,11 +128,66 @@ async function tripsInEveryState(server: Server) {
   ).toBe("success");
 }
 
+/** Overtime of several people for several superiors, waiting, approved, rejected and deleted. */
+async function overtimeInEveryState(server: Server) {
+  const filings: [username: string, superior: string][] = [
+    ["budi", "10010"],
+    ["budi", "10010"],
+    ["budi", "10000"],
+    ["budi", "10010"],
+    ["dewi", "10010"],
+    ["sari", "10000"],
+  ];
+  for (const [i, [username, mengetahui]] of filings.entries()) {
+    const form = {
+      tanggallembur: "2026-06-12",
+      mengetahui,
+      darijam: "17:00",
+      sampaijam: "20:00",
+      keperluan: `ke-${i}`,
+      username,
+    };
+    expect(await (await server.as(username)).text("/hris/apps/lembur", form)).toBe("success");
+  }
+  const budi = await server.as("budi");
+  const [fourth, , second, first] = ((await budi.json("/hris/apps/datalembur/budi")) as { id: string }[]).map((r) => r.id);
+  const sari = await server.as("sari");
+  const decide = "/hris/hris/apps/lembur.php";
+  expect(await sari.text(decide, `&darijam=17%3A00&sampaijam=19%3A00&keperluan=x&idlembur=${first}&submitlembur-approved=`)).toBe(
+    "success",
+  );
+  expect(await sari.text(decide, `&idlembur=${second}&submitlembur-cancel=`)).toBe("success");
+  expect(await budi.text("/hris/hris/apps/lembur.php?calback=?", `&id=${fourth}&deletelembur=`)).toBe("success");
+}
+
+/** Attendance of several people for several superiors, waiting, approved and rejected. */
+async function attendanceInEveryState(server: Server) {
+  const filings: [username: string, superior: string][] = [
+    ["budi", "10010"],
+    ["budi", "10010"],
+    ["dewi", "10000"],
+    ["dewi", "10010"],
+    ["sari", "10000"],
+  ];
+  for (const [i, [username, mengetahui]] of filings.entries()) {
+    const form = { tanggal: "2026-06-15", mengetahui, jam: "08:00", lokasi: "Kantor", keperluan: `ke-${i}`, username };
+    expect(await (await server.as(username)).text("/hris/apps/absensimobile", form)).toBe("success");
+  }
+  const [second, first] = ((await (await server.as("budi")).json("/hris/apps/dataabsen/budi")) as { id: string }[]).map(
+    (r) => r.id,
+  );
+  const sari = await server.as("sari");
+  expect(await sari.text("/hris/apps/approvedabsenupdate", { id: String(first) })).toBe("success");
+  expect(await sari.text("/hris/apps/approvedabsenreject", { id: String(second) })).toBe("reject");
+}
+
 // Each kind that an approver sees in a list: the address of its count, the address of its list, and
 // entries of that kind that await people in several states.
 const listed: [count: string, list: string, fill: (server: Server) => Promise<void>][] = [
   ["approvalcuti", "aprovalcutilist", leaveInEveryState],
   ["approvalpj", "aprovalpjlist", tripsInEveryState],
+  ["approvallembur", "aprovallemburlist", overtimeInEveryState],
+  ["approvalabsen", "aprovalabsenlist", attendanceInEveryState],
 ];
 
 describe("each count", () => {

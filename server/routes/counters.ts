@@ -2,7 +2,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
+import type { AttendanceStore } from "./absen.ts";
 import type { LeaveStore } from "./cuti.ts";
+import type { OvertimeStore } from "./lembur.ts";
 import type { TrainingStore } from "./pelatihan.ts";
 import type { TripStore } from "./pj.ts";
 
@@ -13,19 +15,21 @@ export interface CounterOptions {
   leave: LeaveStore;
   trips: TripStore;
   training: TrainingStore;
+  overtime: OvertimeStore;
+  attendance: AttendanceStore;
 }
 
-/** Kinds whose entries this server does not keep yet: nothing of theirs awaits anyone. */
-const noEntriesYet: Counter = () => 0;
-
-const counterRoutes: FastifyPluginAsync<CounterOptions> = async (app, { people, leave, trips, training }) => {
+const counterRoutes: FastifyPluginAsync<CounterOptions> = async (
+  app,
+  { people, leave, trips, training, overtime, attendance },
+) => {
   // one line per kind, by the address of its count
   const counters: Record<string, Counter> = {
     approvaltraining: training.countAwaiting,
     approvalcuti: leave.countAwaiting,
     approvalpj: trips.countAwaiting,
-    approvallembur: noEntriesYet,
-    approvalabsen: noEntriesYet,
+    approvallembur: overtime.countAwaiting,
+    approvalabsen: attendance.countAwaiting,
   };
   // the bell's total is the sum of the five counts that the sheet shows beside it
   const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);

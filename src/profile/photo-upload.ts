@@ -21,7 +21,7 @@ export function uploadPhoto(s: ScreenContext): void {
           ["username", s.username],
           ["file", { content: photo.content, filename: name, type: "image/jpeg" }],
         ])
-        .outcome()
+        .ended()
         .then((outcome) => {
           if ("error" in outcome) s.log("photo upload failed", outcome.error);
           else s.log("photo upload", outcome.status, outcome.body);

@@ -34,7 +34,7 @@ function host(instance: PickerInstance = pickers["_lembur-input"], username = "b
       alert: () => undefined,
       log: () => undefined,
     },
-    { open: () => undefined, back: () => undefined },
+    { open: () => undefined, replace: () => undefined, back: () => undefined },
   );
   const p = picker(s, instance);
   content.append(p.element);

@@ -18,7 +18,7 @@ export interface ScreenContext {
   readonly device: DeviceServices;
   param(name: string): string;
   open(address: string): void;
-  /** opens a screen in place of this one in the history, as if the user had just opened it */
+  /** opens a screen in place of this one in the history, so that back does not return here */
   replace(address: string): void;
   back(): void;
   dialog(title: string, text: string, afterOk?: AfterOk): void;
@@ -49,9 +49,9 @@ export interface Services {
 
 export interface Navigation {
   open(address: string): void;
+  /** opens a screen in place of the current one in the history */
+  replace(address: string): void;
   back(): void;
-  /** opens a screen in place of the current one in the history; where missing, opening stands in */
-  replace?(address: string): void;
 }
 
 /** One opening of one screen: its requests, timers and subscriptions all end with `leave`. */
@@ -83,7 +83,7 @@ export class ScreenScope {
       };
     const open = guarded(navigation.open);
     const back = guarded(navigation.back);
-    const replace = guarded(navigation.replace ?? navigation.open);
+    const replace = guarded(navigation.replace);
     return {
       address,
       username: services.session.read("username") ?? "",

@@ -84,6 +84,38 @@ const replyForms = {
   count: () => json((value) => (typeof value === "number" || typeof value === "string" ? String(value) : drop)),
 };
 
+/** How a request ended: a body to judge, or the status and reason phrase of a failure (0 and "" with no reply). */
+type Outcome =
+  { readonly body: string; readonly status: number } | { readonly failed: { readonly status: number; readonly reason: string } };
+
+/** The standard reason phrases, for a reply whose transport carries none (HTTP/2 has no reason phrase). */
+const reasonPhrases: Readonly<Record<number, string>> = {
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  408: "Request Timeout",
+  409: "Conflict",
+  410: "Gone",
+  413: "Payload Too Large",
+  415: "Unsupported Media Type",
+  422: "Unprocessable Entity",
+  429: "Too Many Requests",
+  500: "Internal Server Error",
+  501: "Not Implemented",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+};
+
+export function reasonPhrase(status: number, given: string): string {
+  return given !== "" ? given : (reasonPhrases[status] ?? "");
+}
+
+/** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
+export type Failure = (status: number, reason: string) => void;
+
 export interface PostOptions {
   /** a few bodies begin with a bare "&", an empty first pair, which the server expects */
   readonly leadingSeparator?: boolean;
@@ -96,7 +128,7 @@ export interface PostOptions {
  */
 export class Reply {
   constructor(
-    private readonly body: Promise<string | undefined>,
+    private readonly outcome: Promise<Outcome>,
     private readonly signal: AbortSignal,
   ) {}
 
@@ -119,11 +151,35 @@ export class Reply {
     return this.read(replyForms.count());
   }
 
+  /**
+   * A detail reply whose failures are heard of: a failed request, a failure status or a body that is not
+   * JSON calls `failed` (while the screen is shown); a JSON reply of another shape is dropped as usual.
+   */
+  detailOrFailure<T>(decode: Decode<T>, failed: Failure): Promise<T> {
+    return new Promise((resolve) => {
+      void this.outcome.then((outcome) => {
+        if (this.signal.aborted) return;
+        if ("failed" in outcome) {
+          failed(outcome.failed.status, outcome.failed.reason);
+          return;
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(outcome.body);
+        } catch (error) {
+          failed(outcome.status, error instanceof Error ? error.message : String(error));
+          return;
+        }
+        if (Array.isArray(value) && isObject(value[0])) resolve(decode(value[0]));
+      });
+    });
+  }
+
   private read<T>(form: Read<T>): Promise<T> {
     return new Promise((resolve) => {
-      void this.body.then((body) => {
-        if (body === undefined || this.signal.aborted) return;
-        const value = form(body);
+      void this.outcome.then((outcome) => {
+        if ("failed" in outcome || this.signal.aborted) return;
+        const value = form(outcome.body);
         if (value !== drop) resolve(value);
       });
     });
@@ -152,25 +208,30 @@ export function multipartBody(parts: Parts): FormData {
 }
 
 /** What a request came to, for a diagnostic log: the server's status and reply, or the transport error. */
-export type Outcome = { readonly status: number; readonly body: string } | { readonly error: unknown };
+export type Ending = { readonly status: number; readonly body: string } | { readonly error: unknown };
 
-/** A request whose outcome can also be heard when it fails. */
+/** A request whose ending can also be heard when it fails. */
 export class HeardReply extends Reply {
   constructor(
-    private readonly outcomeOf: Promise<Outcome>,
+    private readonly ending: Promise<Ending>,
     private readonly scope: AbortSignal,
   ) {
     super(
-      outcomeOf.then((o) => ("status" in o && isSuccessStatus(o.status) ? o.body : undefined)),
+      ending.then(
+        (e): Outcome =>
+          "status" in e && isSuccessStatus(e.status)
+            ? { body: e.body, status: e.status }
+            : { failed: { status: "status" in e ? e.status : 0, reason: "" } },
+      ),
       scope,
     );
   }
 
   /** settles with whatever the request came to, unless the screen that sent it has been left */
-  outcome(): Promise<Outcome> {
+  ended(): Promise<Ending> {
     return new Promise((resolve) => {
-      void this.outcomeOf.then((o) => {
-        if (!this.scope.aborted) resolve(o);
+      void this.ending.then((e) => {
+        if (!this.scope.aborted) resolve(e);
       });
     });
   }
@@ -186,10 +247,15 @@ export interface Connection {
 /** A connection whose requests all belong to one opening of one screen, and end with it. */
 export function connect(root: string, fetch: Fetch, signal: AbortSignal): Connection {
   const send = (url: string, init: RequestInit): Reply => {
-    const body = fetch(url, { ...init, signal })
-      .then(async (response) => (isSuccessStatus(response.status) ? await response.text() : undefined))
-      .catch(() => undefined);
-    return new Reply(body, signal);
+    const outcome = fetch(url, { ...init, signal })
+      .then(
+        async (response): Promise<Outcome> =>
+          isSuccessStatus(response.status)
+            ? { body: await response.text(), status: response.status }
+            : { failed: { status: response.status, reason: reasonPhrase(response.status, response.statusText) } },
+      )
+      .catch((): Outcome => ({ failed: { status: 0, reason: "" } }));
+    return new Reply(outcome, signal);
   };
   return {
     post(requestPath, fields = [], options = {}) {
@@ -206,14 +272,14 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal): Connec
     },
     postMultipart(requestPath, parts) {
       // no content type of our own: the browser's names the boundary it writes
-      const outcome: Promise<Outcome> = fetch(requestAddress(root, requestPath), {
+      const ending: Promise<Ending> = fetch(requestAddress(root, requestPath), {
         method: "POST",
         body: multipartBody(parts),
         signal,
       })
         .then(async (response) => ({ status: response.status, body: await response.text() }))
         .catch((error: unknown) => ({ error }));
-      return new HeardReply(outcome, signal);
+      return new HeardReply(ending, signal);
     },
   };
 }

@@ -119,7 +119,13 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
       return chosen instanceof HTMLInputElement ? (chosen.files?.[0] ?? undefined) : undefined;
     },
     set: (name, text) => {
-      control(name).value = text;
+      const target = control(name);
+      target.value = text;
+      // a time picker holds only a well-formed time; what the server sent is kept as text instead of lost
+      if (target instanceof HTMLInputElement && target.type === "time" && target.value !== text) {
+        target.type = "text";
+        target.value = text;
+      }
     },
     fields: (names) => names.map((name) => [name, value(name)] as const),
     // a field of blanks is filled

@@ -1,0 +1,285 @@
+// Overtime: filing, the employee's own list, detail, amending and deleting, and the one decision by the
+// superior the employee chose, who may correct the times and the purpose when approving.
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { fileOnce } from "../access.ts";
+import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
+import { isCalendarDate } from "../dates.ts";
+import type { Db } from "../db.ts";
+import { hasField, readForm, sendText } from "../form.ts";
+import type { People, Person } from "../people.ts";
+
+// The refusals are shown to the user as they stand, so they are short and in the users' language.
+const refusal = {
+  unknownUser: "Pengguna tidak dikenal",
+  notFound: "Data lembur tidak ditemukan",
+  incomplete: "Data lembur tidak lengkap",
+  date: "Tanggal lembur tidak valid",
+  acknowledger: "Atasan yang menugaskan tidak dikenal",
+  from: "Jam mulai tidak valid",
+  to: "Jam selesai tidak valid",
+  sameTimes: "Jam mulai dan jam selesai sama",
+  keperluan: "Keperluan harus diisi",
+  decided: "Lembur sudah diputuskan, tidak dapat diubah",
+  notYours: "Lembur ini bukan milik Anda",
+  oneFlag: "Permintaan tidak dikenal",
+} as const;
+
+/** The key of an entry as the client sends it back; anything but a plain positive number is no key. */
+function entryId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+interface Span {
+  darijam: string;
+  sampaijam: string;
+  keperluan: string;
+}
+
+/** The rules of a time span: "hh:mm" each, an end before the start crossing midnight, never equal. */
+function spanRefusal(span: Span): string | undefined {
+  if (!isClockTime(span.darijam)) return refusal.from;
+  if (!isClockTime(span.sampaijam)) return refusal.to;
+  if (span.darijam === span.sampaijam) return refusal.sameTimes;
+  // stored exactly as sent, but a text of blanks says nothing
+  if (span.keperluan.trim() === "") return refusal.keperluan;
+  return undefined;
+}
+
+interface EntryState {
+  status: string;
+  owner: string;
+  acknowledger: string;
+}
+
+export function overtimeStore(db: Db, today: () => string) {
+  // what counts is the superior's correction once there is one, else what the employee entered
+  const shown = `
+    coalesce(l.approved_darijam, l.darijam) AS darijam, coalesce(l.approved_sampaijam, l.sampaijam) AS sampaijam,
+    coalesce(l.approved_keperluan, l.keperluan) AS keperluan`;
+  const statements = {
+    file: db.prepare(`
+      INSERT INTO lembur (employee_id, mengetahui_id, tanggallembur, darijam, sampaijam, keperluan)
+      VALUES (@employee, @acknowledger, @tanggallembur, @darijam, @sampaijam, @keperluan)`),
+    listOf: db.prepare<[number]>(`
+      SELECT CAST(l.id AS TEXT) AS id, ${shown}, m.nmpegawai AS penugas, l.tanggallembur, l.status
+      FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.employee_id = ? ORDER BY l.id DESC`),
+    detail: db.prepare<[number]>(`
+      SELECT CAST(l.id AS TEXT) AS id, l.tanggallembur, m.nmpegawai AS penugas, ${shown}
+      FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
+    state: db.prepare<[number], EntryState>(`
+      SELECT l.status, e.username AS owner, m.username AS acknowledger
+      FROM lembur l JOIN pegawai e ON e.id = l.employee_id JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
+    amend: db.prepare(`
+      UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
+      WHERE id = @id AND status = 'waiting'`),
+    remove: db.prepare("DELETE FROM lembur WHERE id = ? AND status = 'waiting'"),
+    awaiting: db.prepare<[number]>(`
+      SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
+      FROM lembur l JOIN pegawai e ON e.id = l.employee_id
+      WHERE l.mengetahui_id = ? AND l.status = 'waiting' ORDER BY l.id`),
+    countAwaiting: db.prepare<[number], { n: number }>(
+      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting'",
+    ),
+    approvalDetail: db.prepare<[number]>(`
+      SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
+      FROM lembur l JOIN pegawai e ON e.id = l.employee_id WHERE l.id = ? AND l.status = 'waiting'`),
+    approve: db.prepare(`
+      UPDATE lembur SET status = 'approved', decided_on = @today,
+                        approved_darijam = @darijam, approved_sampaijam = @sampaijam, approved_keperluan = @keperluan
+      WHERE id = @id AND status = 'waiting'`),
+    reject: db.prepare("UPDATE lembur SET status = 'rejected', decided_on = @today WHERE id = @id AND status = 'waiting'"),
+  };
+
+  const state = (idText: string): EntryState | undefined => {
+    const id = entryId(idText);
+    return id === undefined ? undefined : statements.state.get(id);
+  };
+
+  /** Runs a change on a waiting entry: "success", or why it was refused. */
+  const change = (idText: string, run: (id: number) => number): string => {
+    const id = entryId(idText);
+    const found = id === undefined ? undefined : statements.state.get(id);
+    if (id === undefined || !found) return refusal.notFound;
+    if (found.status !== "waiting") return refusal.decided;
+    // the statement repeats the status check, so that a change never lands on an entry that moved on
+    return run(id) === 1 ? "success" : refusal.decided;
+  };
+
+  return {
+    state,
+    file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): string {
+      if (!isCalendarDate(form.tanggallembur)) return refusal.date;
+      const broken = spanRefusal(form);
+      if (broken) return broken;
+      const { tanggallembur, darijam, sampaijam, keperluan } = form;
+      statements.file.run({ employee: person.id, acknowledger, tanggallembur, darijam, sampaijam, keperluan });
+      return "success";
+    },
+    listOf: (person: Person) => statements.listOf.all(person.id),
+    detail(idText: string) {
+      const id = entryId(idText);
+      return id === undefined ? undefined : statements.detail.get(id);
+    },
+    amend(owner: Person, form: Span & { tanggallembur: string; idlembur: string }): string {
+      const found = state(form.idlembur);
+      if (found && found.owner !== owner.username) return refusal.notYours;
+      if (!isCalendarDate(form.tanggallembur)) return found ? refusal.date : refusal.notFound;
+      const broken = spanRefusal(form);
+      if (broken) return broken;
+      const { tanggallembur, darijam, sampaijam, keperluan } = form;
+      return change(form.idlembur, (id) => statements.amend.run({ id, tanggallembur, darijam, sampaijam, keperluan }).changes);
+    },
+    remove: (idText: string): string => change(idText, (id) => statements.remove.run(id).changes),
+    awaiting: (person: Person) => statements.awaiting.all(person.id),
+    countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
+    approvalDetail(idText: string) {
+      const id = entryId(idText);
+      return id === undefined ? undefined : statements.approvalDetail.get(id);
+    },
+    approve(idText: string, span: Span): string {
+      if (!state(idText)) return refusal.notFound;
+      const broken = spanRefusal(span);
+      if (broken) return broken;
+      return change(idText, (id) => statements.approve.run({ id, today: today(), ...span }).changes);
+    },
+    reject: (idText: string): string => change(idText, (id) => statements.reject.run({ id, today: today() }).changes),
+  };
+}
+
+export type OvertimeStore = ReturnType<typeof overtimeStore>;
+
+export interface OvertimeOptions {
+  overtime: OvertimeStore;
+  people: People;
+  acknowledgers: Acknowledgers;
+}
+
+/** The request one address stands for, told apart by its query part and its one flag field. */
+type Act = "detail" | "update" | "delete" | "approve" | "reject";
+
+const flagsOf = {
+  // "hris/apps/lembur.php?calback=?": the employee's changes
+  changes: { "submitlembur-update": "update", deletelembur: "delete" },
+  // "hris/apps/lembur.php": the superior's decisions
+  decisions: { "submitlembur-approved": "approve", "submitlembur-cancel": "reject" },
+} as const satisfies Record<string, Record<string, Act>>;
+
+/** Which request this is, or undefined for a query part or a set of flags that fits none. */
+export function actOf(query: unknown, body: unknown): Act | undefined {
+  const q = (typeof query === "object" && query !== null ? query : {}) as Record<string, unknown>;
+  const keys = Object.keys(q);
+  let flags: Record<string, Act>;
+  if (keys.length === 0) flags = flagsOf.decisions;
+  else if (keys.length === 1 && q.act === "detail-lembur") return "detail";
+  else if (keys.length === 1 && q.calback === "?") flags = flagsOf.changes;
+  else return undefined;
+  // exactly one flag, and one of those that its address knows
+  const given = Object.keys(flagsOf.changes)
+    .concat(Object.keys(flagsOf.decisions))
+    .filter((flag) => hasField(body, flag));
+  const [flag, ...more] = given;
+  if (flag === undefined || more.length > 0) return undefined;
+  return flags[flag];
+}
+
+/** The field that names the entry in each request. */
+const idField: Record<Act, "id" | "idlembur"> = {
+  detail: "id",
+  delete: "id",
+  update: "idlembur",
+  approve: "idlembur",
+  reject: "idlembur",
+};
+
+const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime, people, acknowledgers }) => {
+  const personIn = (params: unknown): Person | undefined => {
+    const username = (params as { username?: unknown }).username;
+    return typeof username === "string" ? people.byUsername(username) : undefined;
+  };
+
+  app.post("/apps/lmengetahui/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai }));
+  });
+
+  const filing = ["tanggallembur", "mengetahui", "darijam", "sampaijam", "keperluan", "username"] as const;
+  app.post("/apps/lembur", async (request, reply) => {
+    const form = readForm(request.body, filing);
+    if (!form) return sendText(reply, refusal.incomplete);
+    const person = people.byUsername(form.username);
+    if (!person) return sendText(reply, refusal.unknownUser);
+    const acknowledger = acknowledgers.chosen(person, form.mengetahui);
+    if (!acknowledger) return sendText(reply, refusal.acknowledger);
+    return sendText(
+      reply,
+      fileOnce(request, form, () => overtime.file(person, acknowledger.id, form)),
+    );
+  });
+
+  app.post("/apps/datalembur/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return overtime.listOf(person);
+  });
+
+  app.post("/apps/aprovallemburlist/:username", async (request, reply) => {
+    const person = personIn(request.params);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
+    return overtime.awaiting(person);
+  });
+
+  // the entry's employee may read it; only the chosen superior may read it for a decision
+  const approvalReaders = (request: FastifyRequest) => {
+    const form = readForm(request.body, ["id"]);
+    const found = form && overtime.state(form.id);
+    return found && [found.acknowledger];
+  };
+  app.post("/apps/approvedlemburdetail", { config: { mayTouch: approvalReaders } }, async (request) => {
+    const form = readForm(request.body, ["id"]);
+    const record = form && overtime.approvalDetail(form.id);
+    return record ? [record] : [];
+  });
+
+  /** Who may touch the entry by this request: its employee reads and changes it, its superior decides it. */
+  const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
+    const act = actOf(request.query, request.body);
+    if (!act) return undefined;
+    const id = readForm(request.body, [idField[act]]);
+    const found = id && overtime.state(Object.values(id)[0] ?? "");
+    if (!found) return undefined;
+    if (act === "detail") return [found.owner, found.acknowledger];
+    if (act === "approve" || act === "reject") return [found.acknowledger];
+    return [found.owner];
+  };
+
+  app.post("/hris/apps/lembur.php", { config: { mayTouch } }, async (request, reply) => {
+    const act = actOf(request.query, request.body);
+    if (act === undefined) return sendText(reply, refusal.oneFlag, 404);
+    if (act === "detail") {
+      const form = readForm(request.body, ["id"]);
+      const record = form && overtime.detail(form.id);
+      // the detail is one object; an entry that is not there has none
+      return record ?? sendText(reply, refusal.notFound, 404);
+    }
+    if (act === "update") {
+      const form = readForm(request.body, ["tanggallembur", "darijam", "sampaijam", "keperluan", "idlembur", "username"]);
+      if (!form) return sendText(reply, refusal.incomplete);
+      const person = people.byUsername(form.username);
+      if (!person) return sendText(reply, refusal.unknownUser);
+      return sendText(reply, overtime.amend(person, form));
+    }
+    if (act === "delete") {
+      const form = readForm(request.body, ["id"]);
+      return sendText(reply, form ? overtime.remove(form.id) : refusal.incomplete);
+    }
+    if (act === "approve") {
+      const form = readForm(request.body, ["darijam", "sampaijam", "keperluan", "idlembur"]);
+      return sendText(reply, form ? overtime.approve(form.idlembur, form) : refusal.incomplete);
+    }
+    const form = readForm(request.body, ["idlembur"]);
+    return sendText(reply, form ? overtime.reject(form.idlembur) : refusal.incomplete);
+  });
+};
+
+export default lemburRoutes;

@@ -1,0 +1,166 @@
+import { screen, within } from "@testing-library/dom";
+import { describe, expect, it } from "vitest";
+import { mount, settle } from "../test/harness.ts";
+import {
+  button,
+  control,
+  dialogs,
+  fill,
+  isReadOnly,
+  type Mounted,
+  pressOk,
+  user,
+  values,
+  whileAlerting,
+} from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
+
+const decisions = "hris/apps/lembur.php";
+
+const detail = {
+  id: "31",
+  nmpegawai: "Budi Santoso",
+  tanggallembur: "2026-06-12",
+  darijam: "17:00",
+  sampaijam: "20:00",
+  keperluan: "Closing bulanan",
+};
+
+const labels = ["Nama Pegawai:", "Tanggal:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
+
+describe("_approved-lembur", () => {
+  it("shows four lines per entry, filters them, and opens the detail by id", async () => {
+    const t = mount("_approved-lembur", { session: { login: "true", username: "sari" } });
+    const request = t.server.last("apps/aprovallemburlist/sari");
+    expect(request.body).toBe("");
+    request.respond(JSON.stringify([detail, { ...detail, id: "32", nmpegawai: "Dewi Lestari", keperluan: "Audit" }]));
+    await settle();
+    const rows = screen.getAllByRole("listitem").filter((item) => item.closest(".list-view"));
+    expect([...must(rows[0]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
+      "Budi Santoso",
+      "Keperluan: Closing bulanan",
+      "Tanggal: 2026-06-12",
+      "Jam: 17:00 s/d 20:00",
+    ]);
+    expect(must(rows[0]).querySelector("[data-mark]")).toBeNull();
+    await user.type(screen.getByRole("searchbox", { name: "Filter" }), "audit");
+    expect(rows.map((row) => row.hidden)).toEqual([true, false]);
+    await user.click(within(must(rows[1])).getByRole("link"));
+    expect(t.app.address).toBe("_approved-lembur-detail?id=32");
+  });
+});
+
+describe("_approved-lembur-detail", () => {
+  async function opened(reply: unknown = [detail, { ...detail, id: "99" }], address = "_approved-lembur-detail?id=31") {
+    const t = mount(address, { session: { login: "true", username: "sari" } });
+    t.server.last("apps/approvedlemburdetail").respond(typeof reply === "string" ? reply : JSON.stringify(reply));
+    await settle();
+    return t;
+  }
+
+  it("fills the form from the first element; name and date fixed, times as pickers hinted hh:mm", async () => {
+    const t = await opened();
+    expect(t.server.last("apps/approvedlemburdetail").body).toBe("id=31");
+    expect(values(labels)).toEqual({
+      "Nama Pegawai:": "Budi Santoso",
+      "Tanggal:": "2026-06-12",
+      "Dari Jam:": "17:00",
+      "Sampai Jam:": "20:00",
+      "Keperluan:": "Closing bulanan",
+    });
+    expect(labels.map(isReadOnly)).toEqual([true, true, false, false, false]);
+    expect((control("Dari Jam:") as HTMLInputElement).placeholder).toBe("hh:mm");
+    expect(t.alerts).toEqual([]);
+  });
+
+  it("keeps times that a time picker cannot hold, as the server sent them", async () => {
+    await opened([{ ...detail, darijam: "17:00:00", sampaijam: "8:30" }]);
+    expect(values(["Dari Jam:", "Sampai Jam:"])).toEqual({ "Dari Jam:": "17:00:00", "Sampai Jam:": "8:30" });
+  });
+
+  it("approves with the edited times and purpose in a body that begins with a separator and ends with the flag", async () => {
+    const t = await opened();
+    await fill({ "Sampai Jam:": "19:30", "Keperluan:": "Closing & stok" });
+    await user.click(button("Approve"));
+    expect(t.server.last(decisions).body).toBe(
+      "&darijam=17%3A00&sampaijam=19%3A30&keperluan=Closing+%26+stok&idlembur=31&submitlembur-approved=",
+    );
+    expect(button("Connecting...")).toBeTruthy();
+    t.server.last(decisions).respond("success");
+    await settle();
+    expect(dialogs()).toEqual(["Success: Data has been update"]);
+    expect(screen.queryByRole("button", { name: /Approve|Reject|Connecting/ })).toBeNull();
+    await pressOk();
+    expect(t.app.address).toBe("_approved-lembur-detail?id=31");
+  });
+
+  it.each(["Dari Jam:", "Sampai Jam:", "Keperluan:"])("without %s refuses to approve and sends nothing", async (label) => {
+    const t = await opened();
+    await fill({ [label]: "" });
+    await user.click(button("Approve"));
+    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
+    expect(t.server.to(decisions)).toEqual([]);
+  });
+
+  it("rejects at once, unchecked, with the separator first and the flag last", async () => {
+    const t = await opened();
+    await fill({ "Keperluan:": "" });
+    await user.click(button("Reject"));
+    expect(t.server.last(decisions).body).toBe("&idlembur=31&submitlembur-cancel=");
+    t.server.last(decisions).respond("success");
+    await settle();
+    expect(dialogs()).toEqual(["Success: Data has been update"]);
+    expect(screen.queryByRole("button", { name: /Approve|Reject/ })).toBeNull();
+  });
+
+  it("after refusals reads Approved and Cancel, and both buttons stay", async () => {
+    const t = await opened();
+    await user.click(button("Approve"));
+    t.server.last(decisions).respond("Lembur sudah diputuskan, tidak dapat diubah");
+    await settle();
+    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
+    await pressOk();
+    await user.click(button("Reject"));
+    t.server.last(decisions).respond("reject");
+    await settle();
+    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
+    expect([button("Approved"), button("Cancel")]).toHaveLength(2);
+  });
+
+  it("sends a rejection with an empty id when the detail was an empty list", async () => {
+    const t = await opened([]);
+    expect(t.alerts).toEqual([]);
+    await user.click(button("Reject"));
+    expect(t.server.last(decisions).body).toBe("&idlembur=&submitlembur-cancel=");
+  });
+
+  it.each([
+    ["a 500", (t: Mounted) => t.server.last("apps/approvedlemburdetail").respond("x", 500), "500", "Internal Server Error"],
+    ["a 404", (t: Mounted) => t.server.last("apps/approvedlemburdetail").respond("x", 404), "404", "Not Found"],
+    ["no reply", (t: Mounted) => t.server.last("apps/approvedlemburdetail").fail(), "0", ""],
+  ])("on %s shows the status, then the reason, and leaves the fields empty", async (_, answer, status, reason) => {
+    const t = mount("_approved-lembur-detail?id=31", { session: { login: "true", username: "sari" } });
+    const seen = whileAlerting(t, (text) => ({ text, alertsBefore: t.alerts.length }));
+    answer(t);
+    await settle();
+    expect(seen).toEqual([
+      { text: status, alertsBefore: 0 },
+      { text: reason, alertsBefore: 1 },
+    ]);
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+  });
+
+  it("on a body that is not JSON shows the status, then why it could not be read", async () => {
+    const t = await opened("<html>oops</html>");
+    expect(t.alerts).toHaveLength(2);
+    expect(t.alerts[0]).toBe("200");
+    expect(t.alerts[1]).not.toBe("");
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+  });
+
+  it("fills nothing and tells nothing for an object in place of a list", async () => {
+    const t = await opened(detail);
+    expect(t.alerts).toEqual([]);
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+  });
+});

@@ -1,0 +1,119 @@
+import { screen, within } from "@testing-library/dom";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { must } from "../test/must.ts";
+
+const labels = ["Tanggal:", "Mengetahui:", "Jam:", "Lokasi:", "Keperluan:"];
+const filled = { "Tanggal:": "2026-06-15", "Jam:": "08:05", "Lokasi:": "Gudang Soreang", "Keperluan:": "Stock opname" };
+
+describe("_absen-input", () => {
+  let t: Mounted;
+  beforeEach(async () => {
+    t = mount("_absen-input");
+    t.server.last("apps/lmengetahui/budi").respond(JSON.stringify([{ nrp: "10010", nmpegawai: "Sari Wulandari" }]));
+    await settle();
+  });
+
+  async function choose() {
+    await fill({ "Mengetahui:": "wulan" });
+    await user.click(screen.getByRole("button", { name: "Sari Wulandari" }));
+  }
+
+  it("shows the form in its order, empty, and asks for nothing but the superiors", () => {
+    expect([...t.root.querySelectorAll(".content label")].map((label) => label.textContent)).toEqual(labels);
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+    expect([(control("Jam:") as HTMLInputElement).type, (control("Jam:") as HTMLInputElement).placeholder]).toEqual([
+      "time",
+      "hh:mm",
+    ]);
+    expect(control("Mengetahui:").getAttribute("autocomplete")).toBe("off");
+    for (const label of ["Tanggal", "Mengetahui", "Jam", "Lokasi"]) expect(button(`Clear ${label}`)).toBeTruthy();
+    expect(t.server.paths()).toEqual(["apps/user", "apps/lmengetahui/budi"]);
+  });
+
+  it("sends the fields in order with the staff number; on success keeps them and OK opens the history", async () => {
+    await fill({ ...filled, "Lokasi:": "  " });
+    await choose();
+    await user.click(button("Clear Mengetahui"));
+    await user.click(button("Submit"));
+    const request = t.server.last("apps/absensimobile");
+    expect(request.body).toBe("tanggal=2026-06-15&mengetahui=10010&jam=08%3A05&lokasi=++&keperluan=Stock+opname&username=budi");
+    expect(button("Connecting...")).toBeTruthy();
+    const before = values(labels);
+    request.respond("success");
+    await settle();
+    expect(dialogs()).toEqual(["Submit Success: Waiting approval"]);
+    expect(values(labels)).toEqual(before);
+    expect(button("Submit")).toBeTruthy();
+    await pressOk();
+    expect(t.app.address).toBe("_absen-data");
+  });
+
+  it.each([...Object.keys(filled).map((label) => [label, true] as const), ["Mengetahui: typed, not tapped", false] as const])(
+    "without %s opens the failure dialog and sends nothing",
+    async (label, chooseSuperior) => {
+      await fill({ ...filled, ...(chooseSuperior ? { [label]: "" } : {}) });
+      if (chooseSuperior) await choose();
+      else await fill({ "Mengetahui:": "Sari Wulandari" });
+      await user.click(button("Submit"));
+      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+      expect(t.server.to("apps/absensimobile")).toEqual([]);
+    },
+  );
+
+  it("on a refusal opens the failure dialog and keeps the fields", async () => {
+    await fill(filled);
+    await choose();
+    await user.click(button("Submit"));
+    t.server.last("apps/absensimobile").respond("Jam absensi tidak valid");
+    await settle();
+    expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+    expect(values(["Lokasi:"])).toEqual({ "Lokasi:": "Gudang Soreang" });
+    expect(button("Submit")).toBeTruthy();
+  });
+});
+
+describe("_absen-data", () => {
+  const entry = (over: Record<string, unknown> = {}) => ({
+    keperluan: "Stock opname",
+    tgl: "2026-06-15",
+    absen: "08:05",
+    lokasi: "Gudang Soreang",
+    status: "waiting",
+    ...over,
+  });
+
+  it("numbers the entries in reply order, no filter, nothing to tap, the orange clock only for waiting", async () => {
+    const t = mount("_absen-data");
+    t.server
+      .last("apps/dataabsen/budi")
+      .respond(JSON.stringify([entry(), entry({ status: "approved", keperluan: "Rapat" }), entry({ status: "rejected" })]));
+    await settle();
+    const list = must(t.root.querySelector(".content ol"));
+    const rows = within(list as HTMLElement).getAllByRole("listitem");
+    expect(rows.map((row) => row.querySelector("[data-mark]")?.getAttribute("data-mark"))).toEqual(["clock", "check", "check"]);
+    expect(rows[0]?.querySelector("[data-mark]")?.getAttribute("data-tone")).toBe("orange");
+    expect([...must(rows[1]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
+      "Rapat",
+      "Tanggal: 2026-06-15",
+      "Jam: 08:05",
+      "Lokasi: Gudang Soreang",
+    ]);
+    expect([...must(rows[1]).querySelectorAll("strong")].map((b) => b.textContent)).toEqual([
+      "2026-06-15",
+      "08:05",
+      "Gudang Soreang",
+    ]);
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    expect(within(list as HTMLElement).queryAllByRole("link")).toEqual([]);
+    expect(within(list as HTMLElement).queryAllByRole("button")).toEqual([]);
+  });
+
+  it.each(["[]", "{}", "oops"])("shows an empty list for %j", async (reply) => {
+    const t = mount("_absen-data");
+    t.server.last("apps/dataabsen/budi").respond(reply);
+    await settle();
+    expect(t.root.querySelectorAll(".content ol li")).toHaveLength(0);
+  });
+});

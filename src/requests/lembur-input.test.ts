@@ -1,0 +1,121 @@
+import { screen } from "@testing-library/dom";
+import { beforeEach, describe, expect, it } from "vitest";
+import { mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
+
+const superiors = JSON.stringify([
+  { nrp: "10010", nmpegawai: "Sari Wulandari" },
+  { nrp: "10000", nmpegawai: "Joko Prasetyo" },
+  { nrp: "10099", nmpegawai: "Sari Wulandari" },
+]);
+
+const labels = ["Tanggal:", "Ditugaskan Oleh:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
+
+const filled = {
+  "Tanggal:": "2026-06-12",
+  "Dari Jam:": "17:00",
+  "Sampai Jam:": "20:30",
+  "Keperluan:": "Closing & stok = 1+1",
+};
+
+async function choose(typed: string, name: string, index = 0) {
+  await fill({ "Ditugaskan Oleh:": typed });
+  await user.click(screen.getAllByRole("button", { name })[index] as HTMLElement);
+}
+
+describe("_lembur-input", () => {
+  let t: Mounted;
+  beforeEach(async () => {
+    t = mount("_lembur-input");
+    t.server.last("apps/lmengetahui/budi").respond(superiors);
+    await settle();
+  });
+
+  it("shows the form in its order, every field empty, the times as pickers hinted hh:mm", () => {
+    const shown = [...t.root.querySelectorAll(".content label")].map((label) => label.textContent);
+    expect(shown).toEqual(labels);
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+    for (const label of ["Dari Jam:", "Sampai Jam:"]) {
+      const field = control(label) as HTMLInputElement;
+      expect([field.type, field.placeholder]).toEqual(["time", "hh:mm"]);
+    }
+    expect((control("Tanggal:") as HTMLInputElement).type).toBe("date");
+    expect(control("Keperluan:").tagName).toBe("TEXTAREA");
+    for (const label of ["Tanggal", "Dari Jam", "Sampai Jam"]) expect(button(`Clear ${label}`)).toBeTruthy();
+    expect(t.server.paths()).toEqual(["apps/user", "apps/lmengetahui/budi"]);
+  });
+
+  it("sends the fields in order with the chosen staff number, never the typed name", async () => {
+    await fill(filled);
+    await choose("sari", "Sari Wulandari", 1);
+    await user.click(button("Submit"));
+    const request = t.server.last("apps/lembur");
+    expect(request.body).toBe(
+      "tanggallembur=2026-06-12&mengetahui=10099&darijam=17%3A00&sampaijam=20%3A30&keperluan=Closing+%26+stok+%3D+1%2B1&username=budi",
+    );
+    expect(button("Connecting...")).toBeTruthy();
+  });
+
+  it("sends an end before the start and a purpose of blanks as they stand", async () => {
+    await fill({ ...filled, "Dari Jam:": "22:00", "Sampai Jam:": "02:00", "Keperluan:": "  " });
+    await choose("joko", "Joko Prasetyo");
+    await user.click(button("Submit"));
+    expect(t.server.last("apps/lembur").body).toContain("darijam=22%3A00&sampaijam=02%3A00&keperluan=++&username=budi");
+  });
+
+  it("sends the earlier choice when the superior's field was cleared after it", async () => {
+    await fill(filled);
+    await choose("joko", "Joko Prasetyo");
+    await user.click(button("Clear Ditugaskan Oleh"));
+    await user.click(button("Submit"));
+    expect(t.server.last("apps/lembur").body).toContain("&mengetahui=10000&");
+  });
+
+  it.each([
+    ["the date", { "Tanggal:": "" }, true],
+    ["the start", { "Dari Jam:": "" }, true],
+    ["the end", { "Sampai Jam:": "" }, true],
+    ["the purpose", { "Keperluan:": "" }, true],
+    ["the superior, typed but never tapped", {}, false],
+  ])("without %s opens the failure dialog and sends nothing", async (_, emptied, chooseSuperior) => {
+    await fill({ ...filled, ...emptied });
+    if (chooseSuperior) await choose("sari", "Sari Wulandari");
+    else await fill({ "Ditugaskan Oleh:": "Sari Wulandari" });
+    const before = values(labels);
+    await user.click(button("Submit"));
+    expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+    expect(t.server.to("apps/lembur")).toEqual([]);
+    expect(values(labels)).toEqual(before);
+  });
+
+  it("on success empties the date, the times, the purpose and the superior's text; OK opens the history", async () => {
+    await fill(filled);
+    await choose("sari", "Sari Wulandari");
+    await user.click(button("Submit"));
+    t.server.last("apps/lembur").respond("success");
+    await settle();
+    expect(dialogs()).toEqual(["Submit Success: Waiting approval"]);
+    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
+    expect(button("Submit")).toBeTruthy();
+    expect(t.alerts).toEqual([]);
+    await pressOk();
+    expect(t.app.address).toBe("_lembur-data");
+  });
+
+  it.each(["success\n", "Success", "Jam mulai dan jam selesai sama", ""])(
+    "on the reply %j opens the failure dialog and keeps every value",
+    async (reply) => {
+      await fill(filled);
+      await choose("sari", "Sari Wulandari");
+      const before = values(labels);
+      await user.click(button("Submit"));
+      t.server.last("apps/lembur").respond(reply);
+      await settle();
+      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+      expect(values(labels)).toEqual(before);
+      expect(button("Submit")).toBeTruthy();
+      await pressOk();
+      expect(t.app.address).toBe("_lembur-input");
+    },
+  );
+});
