@@ -23,7 +23,13 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: process.env.HRIS_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    // the only dynamic import is the native shell's, whose files are on the phone already
+    modulePreload: false,
+  },
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),
