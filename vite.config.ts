@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { serviceWorker } from "./service-worker.ts";
 import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
@@ -23,6 +24,7 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
+  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] })],
   build: {
     outDir: process.env.HRIS_OUT_DIR ?? "dist",
     emptyOutDir: true,
