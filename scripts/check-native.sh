@@ -25,7 +25,8 @@ if [[ -n $untracked ]]; then
   status=1
 fi
 for copy in android/app/src/main/assets/public ios/App/App/public; do
-  if ! diff -r dist "$copy" >/dev/null; then
+  # the shells add their own cordova.js and cordova_plugins.js beside the build
+  if ! diff -r -x cordova.js -x cordova_plugins.js dist "$copy" >/dev/null; then
     echo "check-native: $copy is not the web build" >&2
     status=1
   fi

@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 
 [[ -f dist/index.html ]] || { echo "native-sync: no web build in dist/; run npm run build first" >&2; exit 1; }
 
-npx cap sync android ios
+npx cap sync
 
 installed=$(cd node_modules && pwd -P)
 if [[ $installed != "$PWD/node_modules" ]]; then
