@@ -47,10 +47,16 @@ const reasonPhrases: Readonly<Record<number, string>> = {
 
 const withoutBody = (status: number) => status === 204 || status === 205 || status === 304;
 
-function replyText(data: unknown): string {
-  if (typeof data === "string") return data;
-  if (data === null || data === undefined) return "";
-  // the native side parsed a reply labelled as JSON; written again it reads as the same value
+/**
+ * The reply's text. The native side parses a reply that the server labels as JSON and hands back the
+ * value; a JSON text comes back without its quotes. Written again as JSON, each reads as the same value.
+ */
+function replyText(data: unknown, headers: Record<string, string>): string {
+  const labelled = Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === "content-type" && value.toLowerCase().includes("application/json"),
+  );
+  if (typeof data === "string") return labelled && data !== "" ? JSON.stringify(data) : data;
+  if (data === undefined) return "";
   return JSON.stringify(data);
 }
 
@@ -78,7 +84,7 @@ export function nativeFetch(request: NativeRequest, upload: Fetch): Fetch {
       ...(typeof body === "string" ? { data: body } : {}),
       responseType: "text",
     });
-    return new Response(withoutBody(reply.status) ? null : replyText(reply.data), {
+    return new Response(withoutBody(reply.status) ? null : replyText(reply.data, reply.headers), {
       status: reply.status,
       statusText: reasonPhrases[reply.status] ?? "",
       headers: reply.headers,
