@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { signIn } from "./support.ts";
+import { openDrawer, signIn } from "./support.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -96,5 +96,52 @@ test.describe("the installable web app", () => {
       ),
     ).toEqual(["failed", "failed"]);
     await context.setOffline(false);
+  });
+
+  test("a browser loads none of the native shell's code", async ({ page }) => {
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await signIn(page, "budi");
+    await expect(page.locator(".card-name")).toHaveText("Budi Santoso");
+    expect(scripts.filter((path) => !/^\/assets\/index-[\w-]+\.js$/.test(path))).toEqual([]);
+  });
+
+  test("the shell's start: an earlier web session moves into the preferences, and requests go through the HTTP plugin", async ({
+    page,
+  }) => {
+    // Inside a shell the bridge marks the page as native before the client runs. Here the plugins have
+    // no native side and fall back to their web versions, which is enough to run the shell's own path.
+    await page.addInitScript(() => {
+      Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    });
+    // the session an earlier web build left, written from a page of the origin that runs no client
+    await page.goto("./manifest.webmanifest");
+    await page.evaluate(() => {
+      localStorage.setItem("login", "true");
+      localStorage.setItem("username", "budi");
+    });
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("./#_cuti-sisa");
+    await expect(page.getByRole("heading", { level: 1, name: "SISA CUTI" })).toBeVisible();
+    expect(scripts.some((path) => /\/assets\/native-[\w-]+\.js$/.test(path))).toBe(true);
+    const stored = () =>
+      page.evaluate(() => [localStorage.getItem("CapacitorStorage.login"), localStorage.getItem("CapacitorStorage.username")]);
+    expect(await stored()).toEqual(["true", "budi"]);
+    await expect(page.getByText("Cuti Tahunan:")).toBeVisible();
+
+    // the device's own session wins from now on
+    await page.evaluate(() => localStorage.setItem("username", "dewi"));
+    await page.reload();
+    await expect(page.locator(".card-name")).toHaveText("Budi Santoso");
+    const nav = await openDrawer(page);
+    await nav.getByRole("button", { name: "My Profile" }).click();
+    await nav.getByRole("button", { name: "Logout" }).click();
+    await expect(page).toHaveURL(/#login$/);
+    expect(await stored()).toEqual(["false", "budi"]);
   });
 });

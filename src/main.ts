@@ -1,7 +1,7 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
 import { screenName } from "./shell/address.ts";
-import { browserHistory } from "./shell/history.ts";
+import { browserHistory, type ScreenHistory } from "./shell/history.ts";
 import type { Services } from "./shell/screen.ts";
 import { storageSession } from "./shell/session.ts";
 import "./style.css";
@@ -29,17 +29,9 @@ const common = {
 /** The native shell puts its bridge on the page before the client's own code runs. */
 const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
-async function start(): Promise<void> {
-  const history = browserHistory(window);
-  if (inNativeShell) {
-    const { nativePlatform } = await import("./device/native.ts");
-    const native = await nativePlatform(log);
-    const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
-    const app = startApp(host, services, history);
-    native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
-    return;
-  }
-  void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
+  if (installable)
+    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
   startApp(
     host,
     {
@@ -52,4 +44,21 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+async function startInTheShell(history: ScreenHistory): Promise<void> {
+  const { nativePlatform } = await import("./device/native.ts");
+  const native = await nativePlatform(log);
+  const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
+  const app = startApp(host, services, history);
+  native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
+}
+
+const history = browserHistory(window);
+if (inNativeShell) {
+  // a shell whose plugins cannot be loaded still opens the client, on the web view's own services
+  startInTheShell(history).catch((error: unknown) => {
+    log("the phone's services could not be loaded", error);
+    startOnTheWeb(history, false);
+  });
+} else {
+  startOnTheWeb(history, true);
+}
