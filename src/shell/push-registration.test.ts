@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const registrations = (t: ReturnType<typeof mount>) => t.server.to("apps/app.php?callback=?").map((r) => r.body);
 
 describe("push registration", () => {
@@ -39,13 +43,16 @@ describe("push registration", () => {
     expect(document.querySelector("dialog[open]")).toBeNull();
   });
 
-  it("logs a push-service error and sends nothing", async () => {
+  it("logs a refused permission as a push error, sends nothing, and still puts the total on the badge", async () => {
+    vi.useFakeTimers();
     const t = mount("index");
+    t.server.answer("apps/approvedall/budi", "3");
     t.device.ready();
-    t.device.failToken(new Error("no token"));
-    await settle();
-    expect(t.logs).toContainEqual(["push service error", new Error("no token")]);
+    t.device.failToken(new Error("push permission refused (denied)"));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.logs).toContainEqual(["push service error", new Error("push permission refused (denied)")]);
     expect(registrations(t)).toEqual([]);
+    expect(t.device.badges).toEqual([{ via: "push", count: 3 }]);
   });
 
   it("registers again on each opening of index", async () => {
@@ -82,10 +89,6 @@ describe("push registration", () => {
 });
 
 describe("launcher badge", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   const answerTotal = (t: ReturnType<typeof mount>, total: string) => t.server.answer("apps/approvedall/budi", total);
 
   it("shows the bell's total through the push service, after the push handler's other steps", async () => {
