@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { serviceWorker } from "./service-worker.ts";
 import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
@@ -23,7 +24,14 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022" },
+  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] })],
+  build: {
+    outDir: process.env.HRIS_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    // the only dynamic import is the native shell's, whose files are on the phone already
+    modulePreload: false,
+  },
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),

@@ -24,3 +24,22 @@ for (const file of files(dist).sort()) {
   console.log(`  ${relative(dist, file).padEnd(36)} ${kb(content.length).padStart(10)} ${kb(zipped).padStart(10)} gzip`);
 }
 console.log(`  ${"total".padEnd(36)} ${kb(raw).padStart(10)} ${kb(gz).padStart(10)} gzip\n`);
+
+// the web app's own start: the files its worker keeps, and the worker; the rest is the native shell's
+const workerText = (() => {
+  try {
+    return readFileSync(join(dist, "push-worker.js"), "utf8");
+  } catch {
+    return "";
+  }
+})();
+const listed = /const clientFiles = (\[.*\]);/.exec(workerText)?.[1];
+if (listed !== undefined) {
+  const webFiles = [...(JSON.parse(listed) as string[]), "push-worker.js"];
+  const sizes = webFiles.map((file) => readFileSync(join(dist, file)));
+  const webRaw = sizes.reduce((sum, content) => sum + content.length, 0);
+  const webGz = sizes.reduce((sum, content) => sum + gzipSync(content, { level: 9 }).length, 0);
+  console.log(
+    `  ${"the web app's start (worker's files)".padEnd(36)} ${kb(webRaw).padStart(10)} ${kb(webGz).padStart(10)} gzip\n`,
+  );
+}

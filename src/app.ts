@@ -5,6 +5,7 @@ import { screenName } from "./shell/address.ts";
 import { frame } from "./shell/frame.ts";
 import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
+import { forgetDevice } from "./shell/push-registration.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { loadUserCard } from "./shell/user-card.ts";
 import { h } from "./ui/dom.ts";
@@ -84,6 +85,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       open: s.open,
       logout: () => {
         s.signOut();
+        forgetDevice(s);
         s.open("login");
       },
       sheet: sheet.element,

@@ -1,6 +1,8 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
-import { browserHistory } from "./shell/history.ts";
+import { screenName } from "./shell/address.ts";
+import { browserHistory, type ScreenHistory } from "./shell/history.ts";
+import type { Services } from "./shell/screen.ts";
 import { storageSession } from "./shell/session.ts";
 import "./style.css";
 
@@ -8,18 +10,55 @@ declare const __HRIS_SERVER_ROOT__: string;
 declare const __HRIS_PUBLIC_ROOT__: string;
 declare const __HRIS_WEB_PUSH_KEY__: string;
 
+/** The worker that keeps the client's own files for a start without a network, and shows push messages. */
+const workerUrl = "push-worker.js";
+
 const root = document.getElementById("app");
 if (!root) throw new Error("the page has no #app element");
+const host = root;
 
-startApp(
-  root,
-  {
-    session: storageSession(window.localStorage),
-    fetch: (url, init) => window.fetch(url, init),
-    roots: { server: __HRIS_SERVER_ROOT__, public: __HRIS_PUBLIC_ROOT__ },
-    device: browserDevice(__HRIS_WEB_PUSH_KEY__),
-    alert: (text) => window.alert(text),
-    log: (...values) => console.log(...values),
-  },
-  browserHistory(window),
-);
+const log = (...values: unknown[]) => console.log(...values);
+const roots = { server: __HRIS_SERVER_ROOT__, public: __HRIS_PUBLIC_ROOT__ };
+const common = {
+  roots,
+  alert: (text: string) => window.alert(text),
+  log,
+  development: import.meta.env.MODE === "development",
+};
+
+/** The native shell puts its bridge on the page before the client's own code runs. */
+const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
+  if (installable)
+    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+  startApp(
+    host,
+    {
+      ...common,
+      session: storageSession(window.localStorage),
+      fetch: (url, init) => window.fetch(url, init),
+      device: browserDevice(__HRIS_WEB_PUSH_KEY__, workerUrl),
+    },
+    history,
+  );
+}
+
+async function startInTheShell(history: ScreenHistory): Promise<void> {
+  const { nativePlatform } = await import("./device/native.ts");
+  const native = await nativePlatform(log);
+  const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
+  const app = startApp(host, services, history);
+  native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
+}
+
+const history = browserHistory(window);
+if (inNativeShell) {
+  // a shell whose plugins cannot be loaded still opens the client, on the web view's own services
+  startInTheShell(history).catch((error: unknown) => {
+    log("the phone's services could not be loaded", error);
+    startOnTheWeb(history, false);
+  });
+} else {
+  startOnTheWeb(history, true);
+}

@@ -119,7 +119,7 @@ describe("POST apps/user", () => {
 describe("POST apps/app.php?callback=?", () => {
   const register = (username: string, token: string) => ({ username, token, gettoken: "" });
 
-  it("keeps each device's token once per user", async () => {
+  it("keeps each device's token once, with the user who registered it last", async () => {
     const { server, tables } = await serverOnFile();
     const url = "/hris/apps/app.php?callback=?";
     const budi = await server.as("budi");
@@ -131,7 +131,6 @@ describe("POST apps/app.php?callback=?", () => {
       .prepare("SELECT p.username, t.token FROM push_token t JOIN pegawai p ON p.id = t.employee_id ORDER BY 1, 2")
       .all();
     expect(rows).toEqual([
-      { username: "budi", token: "token-phone" },
       { username: "budi", token: "token-tablet" },
       { username: "dewi", token: "token-phone" },
     ]);

@@ -22,6 +22,12 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
   const storeToken = db.prepare(`
     INSERT INTO push_token (employee_id, token, updated_at) VALUES (?, ?, ?)
     ON CONFLICT (employee_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
+  // a phone's token belongs to whoever registered it last: the user signed out before gets no more messages
+  const releaseToken = db.prepare("DELETE FROM push_token WHERE token = ? AND employee_id <> ?");
+  const registerToken = db.transaction((employeeId: number, token: string) => {
+    releaseToken.run(token, employeeId);
+    storeToken.run(employeeId, token, new Date().toISOString());
+  });
 
   // One path for both: a sign-in carries a password, a recovery carries `forget` or `email` instead.
   app.post("/apps/login", { config: { public: true } }, async (request, reply) => {
@@ -56,7 +62,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const person = people.byUsername(form.username);
     if (!person) return sendText(reply, unknownUser);
     if (form.token === "") return sendText(reply, "Token kosong");
-    storeToken.run(person.id, form.token, new Date().toISOString());
+    registerToken(person.id, form.token);
     return sendText(reply, "success");
   });
 };

@@ -1,3 +1,4 @@
+import { showBadgeTotal } from "../shell/push-registration.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { path } from "../shell/server.ts";
 import { bubble } from "../ui/panel.ts";
@@ -28,7 +29,10 @@ export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElem
       void s.server
         .post(address(username), [["username", username]])
         .count()
-        .then((count) => places[counter].append(bubble(count)));
+        .then((count) => {
+          places[counter].append(bubble(count));
+          if (counter === "total") showBadgeTotal(s, count);
+        });
     });
   }
 }

@@ -15,6 +15,12 @@ function workerMessages(listener: (message: WorkerMessage) => void): Unsubscribe
   return () => container.removeEventListener("message", onMessage);
 }
 
+/** The installed web app's badge, where the browser has one; 0 clears it. */
+function setAppBadge(count: number): void {
+  const setting = count > 0 ? navigator.setAppBadge?.(count) : navigator.clearAppBadge?.();
+  void setting?.catch(() => {});
+}
+
 function base64UrlBytes(key: string): Uint8Array {
   const base64 = key
     .replace(/-/g, "+")
@@ -60,9 +66,17 @@ function webPush(publicKey: string, workerUrl: string): PushService {
         if (message.kind === "notification-open") onOpen(message.notification);
       });
     },
+    deleteToken(onError) {
+      if (!("serviceWorker" in navigator)) return;
+      navigator.serviceWorker
+        .getRegistration(workerUrl)
+        .then((registration) => registration?.pushManager.getSubscription())
+        .then((subscription) => subscription?.unsubscribe())
+        .catch(onError);
+    },
     setBadgeNumber(count) {
       badge = count;
-      void navigator.setAppBadge?.(count).catch(() => {});
+      setAppBadge(count);
     },
     // the web has no way to read the badge back: this is the number last set here
     getBadgeNumber: (onCount) => onCount(badge),
@@ -82,9 +96,7 @@ export function browserDevice(publicKey: string, workerUrl = "push-worker.js"): 
       };
     },
     push: webPush(publicKey, workerUrl),
-    badge: {
-      set: (count) => void navigator.setAppBadge?.(count).catch(() => {}),
-    },
+    badge: { set: setAppBadge },
     photos: webPhotoLibrary(),
   };
 }

@@ -19,6 +19,10 @@ export interface ScriptedDevice extends DeviceServices {
   pickPhoto(photo: PickedPhoto): void;
   /** ends every open photo picker without a photo */
   cancelPicker(): void;
+  /** the push service's operations in the order they were called */
+  readonly operations: readonly string[];
+  /** how often the device's token was deleted */
+  readonly deletedTokens: number;
 }
 
 export function scriptedDevice(): ScriptedDevice {
@@ -29,6 +33,9 @@ export function scriptedDevice(): ScriptedDevice {
   const badges: { via: "push" | "badge"; count: number }[] = [];
   const pickers: { onPhoto: (photo: PickedPhoto) => void; onNone: (reason: string) => void }[] = [];
   let pickerOpenings = 0;
+  let deletedTokens = 0;
+  const operations: string[] = [];
+  const called = (operation: string) => void operations.push(operation);
   const subscribe = <T>(set: Set<T>, handler: T): Unsubscribe => {
     set.add(handler);
     return () => set.delete(handler);
@@ -41,11 +48,30 @@ export function scriptedDevice(): ScriptedDevice {
       };
     },
     push: {
-      getToken: (onToken, onError) => void tokenRequests.push({ onToken, onError }),
-      onTokenRefresh: (onToken) => subscribe(refresh, onToken),
-      onNotificationOpen: (onOpen) => subscribe(opened, onOpen),
-      setBadgeNumber: (count) => void badges.push({ via: "push", count }),
-      getBadgeNumber: (onCount) => onCount(badges.at(-1)?.count ?? 0),
+      getToken: (onToken, onError) => {
+        called("getToken");
+        tokenRequests.push({ onToken, onError });
+      },
+      onTokenRefresh: (onToken) => {
+        called("onTokenRefresh");
+        return subscribe(refresh, onToken);
+      },
+      onNotificationOpen: (onOpen) => {
+        called("onNotificationOpen");
+        return subscribe(opened, onOpen);
+      },
+      deleteToken: () => {
+        called("deleteToken");
+        deletedTokens += 1;
+      },
+      setBadgeNumber: (count) => {
+        called("setBadgeNumber");
+        badges.push({ via: "push", count });
+      },
+      getBadgeNumber: (onCount) => {
+        called("getBadgeNumber");
+        onCount(badges.at(-1)?.count ?? 0);
+      },
     },
     badge: { set: (count) => void badges.push({ via: "badge", count }) },
     photos: {
@@ -81,6 +107,10 @@ export function scriptedDevice(): ScriptedDevice {
       for (const handler of opened) handler(notification);
     },
     badges,
+    operations,
+    get deletedTokens() {
+      return deletedTokens;
+    },
     get subscriptions() {
       return { refresh: refresh.size, opened: opened.size };
     },

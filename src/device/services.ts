@@ -10,11 +10,14 @@ export interface PushService {
   getToken(onToken: (token: string) => void, onError: OnError): void;
   onTokenRefresh(onToken: (token: string) => void, onError: OnError): Unsubscribe;
   onNotificationOpen(onOpen: (notification: unknown) => void, onError: OnError): Unsubscribe;
+  /** forgets this device's token, so that messages for the signed-out user stop reaching it */
+  deleteToken(onError: OnError): void;
   setBadgeNumber(count: number): void;
   getBadgeNumber(onCount: (count: number) => void): void;
 }
 
 export interface BadgeService {
+  /** 0 clears the badge */
   set(count: number): void;
 }
 

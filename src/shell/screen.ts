@@ -16,6 +16,8 @@ export interface ScreenContext {
   readonly roots: Roots;
   readonly server: Connection;
   readonly device: DeviceServices;
+  /** a development build: diagnostics may carry push tokens and notification content */
+  readonly development: boolean;
   param(name: string): string;
   open(address: string): void;
   /** opens a screen in place of this one in the history, so that back does not return here */
@@ -43,6 +45,8 @@ export interface Services {
   readonly fetch: Fetch;
   readonly roots: Roots;
   readonly device: DeviceServices;
+  /** a development build; a release build keeps push tokens and notification content out of the log */
+  readonly development?: boolean;
   alert(text: string): void;
   log(...values: unknown[]): void;
 }
@@ -90,6 +94,7 @@ export class ScreenScope {
       roots: services.roots,
       server: connect(services.roots.server, services.fetch, this.controller.signal),
       device: services.device,
+      development: services.development === true,
       param: (name) => screenParam(address, name),
       open,
       replace,

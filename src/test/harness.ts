@@ -13,6 +13,8 @@ export const testRoots: Roots = { server: "https://hr.example.org/hris", public:
 export interface MountOptions {
   /** the session as stored before the client starts; signed in as "budi" unless said otherwise */
   readonly session?: Partial<Record<SessionKey, string>>;
+  /** a development build, whose diagnostics may carry push tokens; a release build unless said */
+  readonly development?: boolean;
 }
 
 let mounted: { close(): void } | undefined;
@@ -36,6 +38,7 @@ export function mount(start: string, options: MountOptions = {}) {
       fetch: server.fetch,
       roots: testRoots,
       device,
+      development: options.development === true,
       alert: (text) => void alerts.push(text),
       log: (...values) => void logs.push(values),
     },

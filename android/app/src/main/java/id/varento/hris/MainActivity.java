@@ -1,0 +1,5 @@
+package id.varento.hris;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

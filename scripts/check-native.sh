@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Fails when the native projects have drifted from the web build: a plugin added to or removed from
+# package.json, a changed Capacitor version or setting, anything that `npx cap sync` would rewrite in the
+# files that git keeps. Also checks that the build the shells take holds the manifest and the worker.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+npx vite build --logLevel warn
+for file in index.html manifest.webmanifest push-worker.js; do
+  [[ -f dist/$file ]] || { echo "check-native: $file is missing from the web build" >&2; exit 1; }
+done
+
+bash scripts/native-sync.sh >/dev/null
+
+status=0
+if ! git diff --exit-code --stat -- android ios; then
+  echo "check-native: the native projects are not in step with package.json and capacitor.config.json;" >&2
+  echo "  run: npm run build && scripts/native-sync.sh, and commit what it changes" >&2
+  status=1
+fi
+untracked=$(git ls-files --others --exclude-standard -- android ios)
+if [[ -n $untracked ]]; then
+  echo "check-native: files that the sync made and git does not keep:" >&2
+  echo "$untracked" >&2
+  status=1
+fi
+for copy in android/app/src/main/assets/public ios/App/App/public; do
+  # the shells add their own cordova.js and cordova_plugins.js beside the build
+  if ! diff -r -x cordova.js -x cordova_plugins.js dist "$copy" >/dev/null; then
+    echo "check-native: $copy is not the web build" >&2
+    status=1
+  fi
+done
+for config in android/app/src/main/assets/capacitor.config.json ios/App/App/capacitor.config.json; do
+  if ! node -e 'const [a, b] = process.argv.slice(1).map((f) => JSON.parse(require("fs").readFileSync(f, "utf8"))); for (const k of ["appId", "appName", "plugins", "server"]) if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) process.exit(1);' capacitor.config.json "$config"; then
+    echo "check-native: $config differs from capacitor.config.json" >&2
+    status=1
+  fi
+done
+[[ $status -eq 0 ]] && echo "check-native: android/ and ios/ are in step with the web build"
+exit $status

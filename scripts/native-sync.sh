@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Copies the web build into the Android and iOS projects and brings their plugin lists in step with
+# package.json (`npx cap sync`), then writes the paths to the packages as the repository keeps them:
+# relative to node_modules beside the projects, even where node_modules is a link to a shared install.
+#
+#   scripts/native-sync.sh            (after `npm run build`)
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+[[ -f dist/index.html ]] || { echo "native-sync: no web build in dist/; run npm run build first" >&2; exit 1; }
+
+npx cap sync
+
+installed=$(cd node_modules && pwd -P)
+if [[ $installed != "$PWD/node_modules" ]]; then
+  rewrite() {
+    local file=$1 from_dir=$2 wanted
+    wanted=$(realpath -s --relative-to="$from_dir" "$PWD/node_modules")
+    local found
+    found=$(realpath --relative-to="$from_dir" "$installed")
+    sed -i "s|$found/|$wanted/|g" "$file"
+  }
+  rewrite android/capacitor.settings.gradle android
+  rewrite ios/App/Podfile ios/App
+fi

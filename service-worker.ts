@@ -1,0 +1,59 @@
+// Builds the client's service worker: its own source with the list of the build's files and the two
+// roots put before it, so that every build is a new worker and the browser installs it.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import type { Plugin } from "vite";
+
+export const workerFile = "push-worker.js";
+
+function filesIn(dir: string): string[] {
+  try {
+    return readdirSync(dir, { withFileTypes: true, recursive: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
+  } catch {
+    return [];
+  }
+}
+
+export function serviceWorker(options: { source: string; roots: readonly string[] }): Plugin {
+  let publicDir = "";
+  return {
+    name: "hris-service-worker",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const outputs = Object.values(bundle);
+      // what a start needs: the page, the chunks it loads at once, styles and images; not the native
+      // shell's chunks, which only a phone's shell imports and which it holds itself
+      const loadedLater = new Set(outputs.flatMap((output) => (output.type === "chunk" ? output.dynamicImports : [])));
+      const staticChunk = (fileName: string) => !loadedLater.has(fileName);
+      const files = [
+        ...outputs
+          .filter((output) => (output.type === "asset" ? true : staticChunk(output.fileName)))
+          .map((output) => output.fileName),
+        ...filesIn(publicDir),
+      ]
+        .filter((file) => file !== workerFile && !file.endsWith(".map"))
+        .sort();
+      const source = readFileSync(options.source, "utf8");
+      const version = createHash("sha256")
+        .update(JSON.stringify(files))
+        .update(source)
+        .update(JSON.stringify(options.roots))
+        .update(outputs.map((o) => (o.type === "asset" ? String(o.source) : o.code)).join("\n"))
+        .digest("hex")
+        .slice(0, 16);
+      const settings = [
+        `const version = ${JSON.stringify(version)};`,
+        `const clientFiles = ${JSON.stringify(files)};`,
+        `const serverRoots = ${JSON.stringify(options.roots)};`,
+      ].join("\n");
+      this.emitFile({ type: "asset", fileName: workerFile, source: `${settings}\n\n${source}` });
+    },
+  };
+}

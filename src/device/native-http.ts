@@ -1,0 +1,93 @@
+// Requests to the HR server through the phone's native HTTP, so that the server need not allow the
+// app's origin. The body goes as the exact text that the client formed (the native side writes a text
+// that is not JSON as it stands), the reply comes back as text, and the status as the server sent it.
+
+export interface NativeHttpRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+  readonly data?: string;
+  readonly responseType: "text";
+}
+
+export interface NativeHttpResponse {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  /** text, or the parsed value when the server labelled its reply as JSON */
+  readonly data: unknown;
+}
+
+export type NativeRequest = (request: NativeHttpRequest) => Promise<NativeHttpResponse>;
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Native HTTP hands back no reason phrase: the standard phrase of the status stands in for it, which is
+ * what a server that does not word its own sends.
+ */
+const reasonPhrases: Readonly<Record<number, string>> = {
+  200: "OK",
+  201: "Created",
+  204: "No Content",
+  304: "Not Modified",
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  409: "Conflict",
+  413: "Payload Too Large",
+  415: "Unsupported Media Type",
+  422: "Unprocessable Entity",
+  429: "Too Many Requests",
+  500: "Internal Server Error",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+};
+
+const withoutBody = (status: number) => status === 204 || status === 205 || status === 304;
+
+/**
+ * The reply's text. The native side parses a reply that the server labels as JSON and hands back the
+ * value; a JSON text comes back without its quotes. Written again as JSON, each reads as the same value.
+ */
+function replyText(data: unknown, headers: Record<string, string>): string {
+  const labelled = Object.entries(headers).some(
+    ([name, value]) => name.toLowerCase() === "content-type" && value.toLowerCase().includes("application/json"),
+  );
+  if (typeof data === "string") return labelled && data !== "" ? JSON.stringify(data) : data;
+  if (data === undefined) return "";
+  return JSON.stringify(data);
+}
+
+/** Header names as servers and the native side are used to seeing them: "Content-Type". */
+const canonical = (name: string) =>
+  name.replace(/(^|-)([a-z])/g, (_all, dash: string, letter: string) => dash + letter.toUpperCase());
+
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  return Object.fromEntries([...new Headers(headers).entries()].map(([name, value]) => [canonical(name), value]));
+}
+
+/**
+ * A fetch for the HR server's requests over native HTTP. A multipart upload (a FormData body) goes
+ * through `upload`, the web view's fetch that the native shell carries over native HTTP as well.
+ */
+export function nativeFetch(request: NativeRequest, upload: Fetch): Fetch {
+  return async (url, init) => {
+    const { body } = init;
+    if (body !== undefined && body !== null && typeof body !== "string") return upload(url, init);
+    if (init.signal?.aborted) throw new DOMException("The request was abandoned", "AbortError");
+    const reply = await request({
+      url,
+      method: init.method ?? "GET",
+      headers: headerRecord(init.headers),
+      ...(typeof body === "string" ? { data: body } : {}),
+      responseType: "text",
+    });
+    return new Response(withoutBody(reply.status) ? null : replyText(reply.data, reply.headers), {
+      status: reply.status,
+      statusText: reasonPhrases[reply.status] ?? "",
+      headers: reply.headers,
+    });
+  };
+}

@@ -1,0 +1,75 @@
+// The phone's own services inside the native shell. This module and the plugins it loads are fetched
+// only there, so the web build carries none of them.
+
+import { CapacitorHttp } from "@capacitor/core";
+import { type BackState, handleBackButton } from "./native-back.ts";
+import { type NativePhotoLibrary, photoLibrary } from "./native-camera.ts";
+import { nativeFetch } from "./native-http.ts";
+import { badgeService, firebasePush } from "./native-push.ts";
+import { type LoadedSession, preferencesSession } from "./native-session.ts";
+import type { PhotoLibrary } from "./photos.ts";
+import type { DeviceServices } from "./services.ts";
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+type Log = (...values: unknown[]) => void;
+
+export interface NativePlatform {
+  readonly session: LoadedSession;
+  readonly fetch: Fetch;
+  readonly device: DeviceServices;
+  /** wires the back button once the screens run */
+  backButton(state: () => BackState, back: () => void): void;
+}
+
+export async function nativePlatform(log: Log): Promise<NativePlatform> {
+  const [{ Preferences }, { FirebaseMessaging }, { Badge }, { Camera, CameraResultType, CameraSource }, { App }] =
+    await Promise.all([
+      import("@capacitor/preferences"),
+      import("@capacitor-firebase/messaging"),
+      import("@capawesome/capacitor-badge"),
+      import("@capacitor/camera"),
+      import("@capacitor/app"),
+    ]);
+  const logBadgeError = (error: unknown) => log("launcher badge error", error);
+  const webFetch: Fetch = (url, init) => window.fetch(url, init);
+  return {
+    session: await preferencesSession(Preferences, window.localStorage, log),
+    fetch: nativeFetch((request) => CapacitorHttp.request(request), webFetch),
+    device: {
+      // the plugins are loaded by now: the device is ready as soon as a screen asks
+      onReady(handler) {
+        let waiting = true;
+        queueMicrotask(() => {
+          if (waiting) handler();
+        });
+        return () => {
+          waiting = false;
+        };
+      },
+      push: firebasePush(FirebaseMessaging, Badge, logBadgeError),
+      badge: badgeService(Badge, logBadgeError),
+      photos: pickedFrom(
+        photoLibrary(
+          {
+            getPhoto: ({ quality }) =>
+              Camera.getPhoto({ quality, source: CameraSource.Photos, resultType: CameraResultType.Uri }),
+          },
+          async (webPath) => (await webFetch(webPath, {})).blob(),
+        ),
+      ),
+    },
+    backButton: (state, back) => handleBackButton(App, document, state, back),
+  };
+}
+
+/** The library's pick as the screens ask for a photo: the photo with its file reference, or none. */
+function pickedFrom(library: NativePhotoLibrary): PhotoLibrary {
+  return {
+    getPicture(onPhoto, onNone) {
+      library
+        .pick()
+        .then(async (picked) => ({ reference: picked.reference, content: await picked.content() }))
+        .then(onPhoto, (error: unknown) => onNone(error instanceof Error ? error.message : String(error)));
+    },
+  };
+}
