@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openDrawer, signIn } from "./support.ts";
+import { demoPassword, openDrawer, signIn } from "./support.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -116,7 +116,12 @@ test.describe("the installable web app", () => {
     await page.addInitScript(() => {
       Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
     });
-    // the session an earlier web build left, written from a page of the origin that runs no client
+    // signed in with the server, and the session an earlier web build left, written from a page of the
+    // origin that runs no client
+    const signedIn = await page.request.post("./hris/apps/login", {
+      form: { username: "budi", password: demoPassword, token: "", platform: "" },
+    });
+    expect(await signedIn.text()).toBe("success");
     await page.goto("./manifest.webmanifest");
     await page.evaluate(() => {
       localStorage.setItem("login", "true");
