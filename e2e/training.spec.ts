@@ -48,8 +48,8 @@ test("a training recorded with its trainer is found in the passport and counted 
   await sari.getByRole("button", { name: "Approvals" }).click();
   await expect(sari.getByRole("link", { name: /Training/ }).locator(".bubble")).toHaveText("1", { timeout: 10_000 });
   // the bell's total is the sum of the sheet's five counts, whatever else the earlier roads left waiting
+  await expect(sari.locator(".shortcut .bubble")).toHaveCount(5);
   const counts = await sari.locator(".shortcut .bubble").allTextContents();
-  expect(counts).toHaveLength(5);
   await expect(bellCount(sari)).toHaveText(String(counts.reduce((sum, n) => sum + Number(n), 0)));
 });
 
