@@ -23,7 +23,8 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022" },
+  // images stay files of their own: the loading gear is preloaded by the page, and none is fetched twice
+  build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),

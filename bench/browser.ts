@@ -78,7 +78,11 @@ interface Opened {
   cdp: CDPSession;
 }
 
-async function open(browser: Browser, url: string, options: Probe & { throttle?: boolean }): Promise<Opened> {
+async function open(
+  browser: Browser,
+  url: string,
+  options: Probe & { throttle?: boolean; watch?: (page: Page) => void },
+): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -90,6 +94,7 @@ async function open(browser: Browser, url: string, options: Probe & { throttle?:
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  options.watch?.(page);
   await page.goto(url, { waitUntil: "commit" });
   return { context, page, cdp };
 }
@@ -173,16 +178,16 @@ const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 /** The gzip size of everything fetched from navigation until the screen is usable, unthrottled. */
 async function fetchedBeforeUsable(browser: Browser, url: string, shown: string, session?: { username: string }) {
-  const opened = await open(browser, url, { shown, session, throttle: false });
   const bodies = new Map<string, Promise<Buffer>>();
-  opened.page.on("response", (response) => {
-    bodies.set(
-      response.url(),
-      response.body().catch(() => Buffer.alloc(0)),
-    );
-  });
+  const watch = (page: Page) =>
+    page.on("response", (response) => {
+      bodies.set(
+        response.url(),
+        response.body().catch(() => Buffer.alloc(0)),
+      );
+    });
+  const opened = await open(browser, url, { shown, session, throttle: false, watch });
   return measured(opened, async (page) => {
-    await page.reload({ waitUntil: "commit" });
     const at = await shownAt(page);
     const names = await page.evaluate(
       (until) => [
