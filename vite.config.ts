@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
 import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
@@ -23,8 +24,9 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  // images stay files of their own: the loading gear is preloaded by the page, and none is fetched twice
+  // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
   build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+  plugins: [inlineStyleSheet()],
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),

@@ -11,9 +11,12 @@ export interface ListView {
   addRows(specs: Iterable<RowSpec>): void;
 }
 
-/** What a filter field keeps: rows whose text holds the typed text, in any letter case. */
-function matchesFilter(rowText: string, typed: string): boolean {
-  return rowText.toLowerCase().includes(typed.toLowerCase());
+/**
+ * What a filter field keeps: rows whose text holds the typed text, in any letter case. Both texts come
+ * in lower case already: the row's once when it is added, the typed one once a keystroke.
+ */
+function matchesFilter(lowerRowText: string, lowerTyped: string): boolean {
+  return lowerRowText.includes(lowerTyped);
 }
 
 /** A list this long puts every row on the page; a longer one only the rows near the viewport. */
@@ -43,6 +46,7 @@ export function listView(options: { filter: boolean }): ListView {
   const kept: Kept[] = [];
   /** the rows that the filter lets through, in order */
   let shown: Kept[] = [];
+  /** the filter's text, in lower case */
   let typed = "";
   let windowed = false;
   let pending = false;
@@ -143,7 +147,7 @@ export function listView(options: { filter: boolean }): ListView {
   if (options.filter) {
     const search = h("input", { type: "search", class: "filter", "aria-label": "Filter", placeholder: "Filter items..." });
     search.addEventListener("input", () => {
-      typed = search.value;
+      typed = search.value.toLowerCase();
       shown = [];
       for (const entry of kept) {
         const hidden = !matchesFilter(entry.text, typed);
