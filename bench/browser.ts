@@ -298,14 +298,14 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
-async function repeat<T>(label: string, what: Record<string, () => Promise<T>>): Promise<Record<string, T[]>> {
+async function repeat<T>(label: string, what: Record<string, () => Promise<T>>, times = runs): Promise<Record<string, T[]>> {
   const out: Record<string, T[]> = Object.fromEntries(Object.keys(what).map((k) => [k, []]));
   if (!wanted(label)) return out;
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < times; run++) {
     // client and reference take turns, so that a slow moment of the machine falls on both
     for (const [key, measure] of Object.entries(what)) (out[key] as T[]).push(await measure());
   }
-  process.stdout.write(`  ${label}: ${runs} runs\n`);
+  process.stdout.write(`  ${label}: ${times} runs\n`);
   return out;
 }
 
@@ -318,11 +318,16 @@ async function main(): Promise<void> {
   try {
     console.log(`\nbrowser bench: ${executablePath}, CPU ${throttling}x slower, median of ${runs} runs`);
     const login = `${origin}/#login`;
-    const startup = await repeat("startup", {
-      login: usable(browser, login, loginUsable),
-      bareForm: usable(browser, `${origin}/ref/form.html`, `document.querySelector("input[name=username]")`),
-      index: usable(browser, `${origin}/`, indexUsable, { username: "budi" }),
-    });
+    const startup = await repeat(
+      "startup",
+      {
+        login: usable(browser, login, loginUsable),
+        bareForm: usable(browser, `${origin}/ref/form.html`, `document.querySelector("input[name=username]")`),
+        index: usable(browser, `${origin}/`, indexUsable, { username: "budi" }),
+      },
+      // a first paint is short and noisy, and a run of it costs a second: twice as many
+      2 * runs,
+    );
     const lists = await repeat("lists", {
       list50: replyToShown(browser, `${origin}/#_approved-cuti`, clientList(smallList), `rows-${smallList}`, "aprovalcutilist"),
       plain50: replyToShown(browser, `${origin}/ref/list.html?n=${smallList}`, plainList(smallList), "-", "aprovalcutilist"),
@@ -356,6 +361,9 @@ async function main(): Promise<void> {
     const requests = wanted("requests") ? await requestsPerScreen(browser) : {};
 
     const m = (values: { usable: number; fcp: number }[], key: "usable" | "fcp") => median(values.map((v) => v[key]));
+    const of = (values: { usable: number; fcp: number }[], key: "usable" | "fcp") => values.map((v) => v[key]);
+    // each run's client figure over the reference of the same run, then the median of those
+    const paired = (client: number[], reference: number[]) => median(client.map((v, i) => v / (reference[i] as number)));
     const figures = {
       measuredAt: new Date().toISOString(),
       machine: `${cpus()[0]?.model ?? "?"} (${cpus().length} threads), ${(totalmem() / 2 ** 30).toFixed(0)} GB, ${process.platform}`,
@@ -376,6 +384,15 @@ async function main(): Promise<void> {
         plain10k: median(lists.plain10k as number[]),
         keystroke: median(keys.client as number[]),
         plainKeystroke: median(keys.plain as number[]),
+      },
+      ratios: {
+        loginFirstPaint: paired(of(startup.login as never, "fcp"), of(startup.bareForm as never, "fcp")),
+        loginUsable: paired(of(startup.login as never, "usable"), of(startup.bareForm as never, "usable")),
+        indexUsable: paired(of(startup.index as never, "usable"), of(startup.bareForm as never, "usable")),
+        list50: paired(lists.list50 as number[], lists.plain50 as number[]),
+        detail: paired(lists.detail as number[], lists.plainDetail as number[]),
+        list10k: paired(lists.list10k as number[], lists.plain10k as number[]),
+        keystroke: paired(keys.client as number[], keys.plain as number[]),
       },
       samples: { startup, lists, keys },
       gzipBytes: { login: loginBytes, index: indexBytes, build: buildSize(client) },
@@ -411,6 +428,7 @@ type Figures = {
   machine: string;
   browser: string;
   ms: Timings;
+  ratios: Record<"loginFirstPaint" | "loginUsable" | "indexUsable" | "list50" | "detail" | "list10k" | "keystroke", number>;
   gzipBytes: { login: { total: number; files: Record<string, number> }; index: { total: number }; build: number };
   heap: { after10: number; after200: number; ratio: number };
   requests: Record<string, string[]>;
@@ -429,44 +447,21 @@ function report(f: Figures): void {
   const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const t = f.ms;
+  const r = (key: keyof Figures["ratios"]) => `${f.ratios[key].toFixed(2)}×`;
   const rows: [string, string, string, string, string][] = [
     [
       "`login` first contentful paint",
       ms(t.loginFirstPaint),
       `${ms(t.bareFormFirstPaint)} bare form`,
-      ratio(t.loginFirstPaint, t.bareFormFirstPaint),
+      r("loginFirstPaint"),
       "≤ 1.2×",
     ],
-    [
-      "`login` usable from navigation",
-      ms(t.loginUsable),
-      `${ms(t.bareFormUsable)} bare form`,
-      ratio(t.loginUsable, t.bareFormUsable),
-      "",
-    ],
-    [
-      "`index` usable from navigation",
-      ms(t.indexUsable),
-      `${ms(t.bareFormUsable)} bare form`,
-      ratio(t.indexUsable, t.bareFormUsable),
-      "",
-    ],
-    ["50-row list: reply to rows shown", ms(t.list50), `${ms(t.plain50)} plain list`, ratio(t.list50, t.plain50), ""],
-    ["detail form: reply to fields shown", ms(t.detail), `${ms(t.plainDetail)} plain form`, ratio(t.detail, t.plainDetail), ""],
-    [
-      "10,000-row list: reply to rows shown",
-      ms(t.list10k),
-      `${ms(t.plain10k)} plain list`,
-      ratio(t.list10k, t.plain10k),
-      "≤ 300 ms, ≤ 0.15×",
-    ],
-    [
-      "one filter keystroke (INP)",
-      ms(t.keystroke),
-      `${ms(t.plainKeystroke)} plain list`,
-      ratio(t.keystroke, t.plainKeystroke),
-      "≤ 100 ms, ≤ 0.2×",
-    ],
+    ["`login` usable from navigation", ms(t.loginUsable), `${ms(t.bareFormUsable)} bare form`, r("loginUsable"), ""],
+    ["`index` usable from navigation", ms(t.indexUsable), `${ms(t.bareFormUsable)} bare form`, r("indexUsable"), ""],
+    ["50-row list: reply to rows shown", ms(t.list50), `${ms(t.plain50)} plain list`, r("list50"), ""],
+    ["detail form: reply to fields shown", ms(t.detail), `${ms(t.plainDetail)} plain form`, r("detail"), ""],
+    ["10,000-row list: reply to rows shown", ms(t.list10k), `${ms(t.plain10k)} plain list`, r("list10k"), "≤ 300 ms, ≤ 0.15×"],
+    ["one filter keystroke (INP)", ms(t.keystroke), `${ms(t.plainKeystroke)} plain list`, r("keystroke"), "≤ 100 ms, ≤ 0.2×"],
     ["gzip fetched until `login` is usable", kb(f.gzipBytes.login.total), "", "", "≤ 20 KB"],
     ["gzip fetched until `index` is usable", kb(f.gzipBytes.index.total), "", "", ""],
     ["gzip of the whole build", kb(f.gzipBytes.build), "", "", ""],
@@ -479,7 +474,9 @@ function report(f: Figures): void {
     ],
   ];
   console.log(`\n${f.measuredAt.slice(0, 10)}, ${f.machine}, Chromium ${f.browser}\n`);
-  console.log("| what | client | reference, same run | ratio | goal |\n|---|---|---|---|---|");
+  console.log(
+    "| what | client (median) | reference, same run (median) | ratio (median of each run's) | goal |\n|---|---|---|---|---|",
+  );
   for (const r of rows) console.log(`| ${r.join(" | ")} |`);
   console.log(
     "\n`login` fetches (gzip):",
