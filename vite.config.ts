@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
 import { serviceWorker } from "./service-worker.ts";
 import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
 
@@ -24,14 +25,16 @@ const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] })],
   build: {
     outDir: process.env.HRIS_OUT_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
     // the only dynamic import is the native shell's, whose files are on the phone already
     modulePreload: false,
+    // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
+    assetsInlineLimit: 0,
   },
+  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }), inlineStyleSheet()],
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),

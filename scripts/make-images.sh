@@ -77,10 +77,13 @@ make_logo() {
     "$work/name.png" \( -size 1x12 xc:none \) "$work/subtitle.png" \
     -append +repage "$work/words.png"
 
+  # The login and recovery screens show it on white: flattened onto white, sixteen shared colours
+  # without dithering keep every edge smooth at a third of the size of full colour with alpha.
   im -background none -gravity center \
     "$work/mark.png" \( -size 22x1 xc:none \) "$work/words.png" \
     +append +repage -bordercolor none -border 8 \
-    "${png_out[@]}" "PNG32:$out"
+    -background white -alpha remove -alpha off +dither -colors 16 \
+    "${png_out[@]}" -define png:compression-level=9 "PNG8:$out"
 }
 
 # Outline of a ten-toothed gear centred in a 256 px square, turned by $1 degrees,
@@ -101,7 +104,7 @@ gear_path() {
 }
 
 make_gear() {
-  local out=src/img/gear.gif frames=18 pitch=36 k angle
+  local out=src/img/gear.gif frames=6 pitch=36 k angle
   local list=()
   mkdir -p "$(dirname "$out")"
 
@@ -119,9 +122,11 @@ make_gear() {
     list+=("$work/gear-$k.png")
   done
 
-  # 2/100 s a frame: 0.36 s a tooth, one turn in 3.6 s. One shared small palette
-  # without dithering keeps the file small and the colours from flickering.
-  im -delay 2 -loop 0 "${list[@]}" +dither -colors 16 -layers Optimize "$out"
+  # 6/100 s a frame: 0.36 s a tooth, one turn in 3.6 s. One fixed palette of the
+  # three colours and three blends for the edges, without dithering, keeps the
+  # file small and the colours from flickering between frames.
+  im xc:white xc:"$BLUE" xc:"$BLUE_LIGHT" xc:'#3c66a6' xc:'#6a88b0' xc:'#b5c4d8' +append "$work/palette.png"
+  im -delay 6 -loop 0 "${list[@]}" +dither -remap "$work/palette.png" -layers Optimize "$out"
 }
 
 make_avatar() {

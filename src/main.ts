@@ -52,13 +52,20 @@ async function startInTheShell(history: ScreenHistory): Promise<void> {
   native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
 }
 
-const history = browserHistory(window);
-if (inNativeShell) {
-  // a shell whose plugins cannot be loaded still opens the client, on the web view's own services
-  startInTheShell(history).catch((error: unknown) => {
-    log("the phone's services could not be loaded", error);
-    startOnTheWeb(history, false);
-  });
-} else {
-  startOnTheWeb(history, true);
+function start(): void {
+  const history = browserHistory(window);
+  if (inNativeShell) {
+    // a shell whose plugins cannot be loaded still opens the client, on the web view's own services
+    startInTheShell(history).catch((error: unknown) => {
+      log("the phone's services could not be loaded", error);
+      startOnTheWeb(history, false);
+    });
+  } else {
+    startOnTheWeb(history, true);
+  }
 }
+
+// the page's own loading cover is painted first; the client builds its screen in the frame after
+// (a page opened out of sight gets no frames until it is shown: it starts at once)
+if (document.visibilityState === "visible") requestAnimationFrame(() => setTimeout(start, 0));
+else start();

@@ -1,7 +1,7 @@
 // _approved-cuti: the leave requests that wait for this superior's decision.
 import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
-import { listView, row } from "../ui/list.ts";
+import { listView } from "../ui/list.ts";
 
 const awaiting = texts("idcuti", "approvedby", "nmpegawai", "daritgl", "sampaitgl");
 
@@ -12,15 +12,13 @@ export function approvedCuti(s: ScreenContext, content: HTMLElement): void {
     .post(path`apps/aprovalcutilist/${s.username}`)
     .list(awaiting)
     .then((records) => {
-      for (const r of records) {
-        list.add(
-          row({
-            title: r.nmpegawai,
-            lines: [[`${r.daritgl} s/d ${r.sampaitgl}`]],
-            // both values go into the address as the server wrote them; the detail reads them back unchanged
-            opens: { address: `_approved-cuti-detail?id=${r.idcuti}&approvedby=${r.approvedby}`, open: s.open },
-          }),
-        );
-      }
+      list.addRows(
+        records.map((r) => ({
+          title: r.nmpegawai,
+          lines: [[`${r.daritgl} s/d ${r.sampaitgl}`]],
+          // both values go into the address as the server wrote them; the detail reads them back unchanged
+          opens: { address: `_approved-cuti-detail?id=${r.idcuti}&approvedby=${r.approvedby}`, open: s.open },
+        })),
+      );
     });
 }

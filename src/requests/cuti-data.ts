@@ -3,7 +3,7 @@
 import { leaveMark } from "../shared/cuti.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
-import { listView, row } from "../ui/list.ts";
+import { listView } from "../ui/list.ts";
 import { statusMark } from "../ui/marks.ts";
 
 const leaveRecord = texts("idcuti", "nama_cuti", "status", "tglpengajuan", "daritgl", "sampaitgl");
@@ -15,16 +15,14 @@ export function cutiData(s: ScreenContext, content: HTMLElement): void {
     .post(path`apps/datacuti/${s.username}`)
     .list(leaveRecord)
     .then((records) => {
-      for (const r of records) {
-        list.add(
-          row({
-            title: r.nama_cuti,
-            lines: [[`Tanggal Pengajuan: ${r.tglpengajuan}`], [`Tanggal Cuti: ${r.daritgl} s/d ${r.sampaitgl}`]],
-            mark: statusMark(leaveMark(r.status), "amber"),
-            // the id goes into the address as the server wrote it
-            opens: { address: `_cuti-detail?id=${r.idcuti}`, open: s.open },
-          }),
-        );
-      }
+      list.addRows(
+        records.map((r) => ({
+          title: r.nama_cuti,
+          lines: [[`Tanggal Pengajuan: ${r.tglpengajuan}`], [`Tanggal Cuti: ${r.daritgl} s/d ${r.sampaitgl}`]],
+          mark: statusMark(leaveMark(r.status), "amber"),
+          // the id goes into the address as the server wrote it
+          opens: { address: `_cuti-detail?id=${r.idcuti}`, open: s.open },
+        })),
+      );
     });
 }

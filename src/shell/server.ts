@@ -50,7 +50,12 @@ export function shown(value: unknown): string {
 
 /** A decoder that reads the named members as shown text. */
 export function texts<K extends string>(...names: readonly K[]): Decode<Record<K, string>> {
-  return (record) => Object.fromEntries(names.map((name) => [name, shown(record[name])])) as Record<K, string>;
+  // a plain loop: a list reply of thousands of records is decoded on the way to the screen
+  return (record) => {
+    const decoded: Partial<Record<K, string>> = {};
+    for (const name of names) decoded[name] = shown(record[name]);
+    return decoded as Record<K, string>;
+  };
 }
 
 const drop = Symbol("drop");
