@@ -17,7 +17,7 @@ export function inlineStyleSheet(): Plugin {
           );
           if (!link.test(page)) continue;
           page = page.replace(link, () => `<style>${String(output.source)}</style>`);
-          delete context.bundle?.[fileName];
+          // the file stays in the build: a chunk loaded later (the native shell's) still names it
         }
         return page;
       },
