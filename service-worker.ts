@@ -28,10 +28,19 @@ export function serviceWorker(options: { source: string; roots: readonly string[
     },
     generateBundle(_options, bundle) {
       const outputs = Object.values(bundle);
-      // what a start needs: the page, the chunks it loads at once, styles and images; not the native
-      // shell's chunks, which only a phone's shell imports and which it holds itself
-      const loadedLater = new Set(outputs.flatMap((output) => (output.type === "chunk" ? output.dynamicImports : [])));
-      const staticChunk = (fileName: string) => !loadedLater.has(fileName);
+      // what a start needs: the page, its chunks and the screens' chunks, styles and images; not the
+      // native shell's chunks, which only a phone's shell imports and which it holds itself
+      const chunks = new Map(outputs.flatMap((output) => (output.type === "chunk" ? [[output.fileName, output] as const] : [])));
+      const nativeShell = (fileName: string) => /\/src\/device\/native\.ts$/.test(chunks.get(fileName)?.facadeModuleId ?? "");
+      const started = new Set<string>();
+      const reach = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || started.has(fileName)) return;
+        started.add(fileName);
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) if (!nativeShell(next)) reach(next);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) reach(chunk.fileName);
+      const staticChunk = (fileName: string) => started.has(fileName);
       const files = [
         ...outputs
           .filter((output) => (output.type === "asset" ? true : staticChunk(output.fileName)))

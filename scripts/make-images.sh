@@ -201,7 +201,8 @@ make_icons() {
   draw_mark "$work/maskable.png" 1024 square 0.8
   im "$work/maskable.png" -resize 512x512 "${png_out[@]}" "PNG24:public/icons/icon-maskable-512.png"
   im "$source" -resize 180x180 "${png_out[@]}" "PNG24:public/icons/apple-touch-icon.png"
-  im "$rounded" -resize 32x32 "${png_out[@]}" "PNG32:public/favicon.png"
+  # few colours: the favicon is fetched with the first screen
+  im "$rounded" -resize 32x32 -colors 24 "${png_out[@]}" "PNG8:public/favicon.png"
   im "$rounded" -define icon:auto-resize=48,32,16 public/favicon.ico
 
   # Android launcher icons, legacy square and round, and the adaptive foreground

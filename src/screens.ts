@@ -2,37 +2,52 @@
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
 // screen's own content below the header.
 
-import { approvedAbsen } from "./approvals/approved-absen.ts";
-import { approvedAbsenDetail } from "./approvals/approved-absen-detail.ts";
-import { approvedCuti } from "./approvals/approved-cuti.ts";
-import { approvedCutiDetail } from "./approvals/approved-cuti-detail.ts";
-import { approvedLembur } from "./approvals/approved-lembur.ts";
-import { approvedLemburDetail } from "./approvals/approved-lembur-detail.ts";
-import { approvedSpj } from "./approvals/approved-spj.ts";
-import { approvedSpjDetail } from "./approvals/approved-spj-detail.ts";
-import { approvedTraining } from "./approvals/training.ts";
-import { profile } from "./profile/profile.ts";
-import { absenData } from "./requests/absen-data.ts";
-import { absenInput } from "./requests/absen-input.ts";
-import { cutiData } from "./requests/cuti-data.ts";
-import { cutiDetail } from "./requests/cuti-detail.ts";
-import { cutiPengajuan } from "./requests/cuti-pengajuan.ts";
-import { cutiSisa } from "./requests/cuti-sisa.ts";
-import { lemburData } from "./requests/lembur-data.ts";
-import { lemburDetail } from "./requests/lembur-detail.ts";
-import { lemburInput } from "./requests/lembur-input.ts";
-import { pelatihanData } from "./requests/pelatihan-data.ts";
-import { pelatihanInput } from "./requests/pelatihan-input.ts";
-import { pjData } from "./requests/pj-data.ts";
-import { pjDetail } from "./requests/pj-detail.ts";
-import { pjPengajuan } from "./requests/pj-pengajuan.ts";
-import { sickleaveInput } from "./requests/sickleave-input.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 
 export type Body = (s: ScreenContext, content: HTMLElement) => void;
+
+const lazyBodies: (() => Promise<unknown>)[] = [];
+
+// each screen group is one module of its own, fetched when one of its screens is first opened
+const requests = () => import("./requests/screens.ts");
+const approvals = () => import("./approvals/screens.ts");
+const profile = () => import("./profile/screens.ts");
+
+/**
+ * A body whose module is fetched when its screen is first opened, so that the first screen carries no
+ * other screen's code. Once fetched it runs at once; before, it runs when its module has come, unless the
+ * screen has been left by then.
+ */
+function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, name: K): Body {
+  let body: Body | undefined;
+  let loading: Promise<Body> | undefined;
+  const fetched = () => {
+    loading ??= load().then((group) => {
+      body = group[name];
+      return body;
+    });
+    return loading;
+  };
+  lazyBodies.push(fetched);
+  return (s, content) => {
+    if (body) {
+      body(s, content);
+      return;
+    }
+    fetched().then(
+      s.whileShown((loaded: Body) => loaded(s, content)),
+      (error: unknown) => s.log("screen could not be loaded", error),
+    );
+  };
+}
+
+/** Fetches every screen's module now; tests use it so that each screen opens at once, as on a phone that has them. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(lazyBodies.map((fetched) => fetched()));
+}
 
 export interface FrameScreen {
   readonly title: string;
@@ -52,31 +67,31 @@ const screen = (title: string, card: boolean, counters: boolean, body?: Body): F
 export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   //                         title                card   counters
   index: screen("VARENTO HRIS", true, true, home),
-  "_absen-data": screen("DATA ABSENSI", true, true, absenData),
-  "_absen-input": screen("INPUT ABSENSI", true, false, absenInput),
-  "_approved-absen": screen("APPROVE ABSENSI", true, true, approvedAbsen),
-  "_approved-absen-detail": screen("APPROVE ABSENSI", true, true, approvedAbsenDetail),
-  "_approved-cuti": screen("APPROVE CUTI", false, true, approvedCuti),
-  "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, approvedCutiDetail),
-  "_approved-lembur": screen("APPROVE LEMBUR", true, true, approvedLembur),
-  "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true, approvedLemburDetail),
-  "_approved-spj": screen("APPROVE SPJ", true, true, approvedSpj),
-  "_approved-spj-detail": screen("APPROVAL PJ", true, true, approvedSpjDetail),
-  "_approved-training": screen("APPROVE TRAINING", true, true, approvedTraining),
-  "_cuti-data": screen("DATA CUTI", true, false, cutiData),
-  "_cuti-detail": screen("DETAIL CUTI", true, false, cutiDetail),
-  "_cuti-pengajuan": screen("PENGAJUAN CUTI", true, false, cutiPengajuan),
-  "_cuti-sisa": screen("SISA CUTI", true, false, cutiSisa),
-  "_lembur-data": screen("DATA LEMBUR", true, true, lemburData),
-  "_lembur-detail": screen("DETAIL LEMBUR", true, true, lemburDetail),
-  "_lembur-input": screen("INPUT LEMBUR", true, true, lemburInput),
-  "_pj-data": screen("DATA PJ", true, true, pjData),
-  "_pj-detail": screen("DETAIL PJ", true, true, pjDetail),
-  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, pjPengajuan),
-  "_pelatihan-data": screen("TRAINING PASSPORT", true, true, pelatihanData),
-  "_pelatihan-input": screen("INPUT TRAINING", true, true, pelatihanInput),
-  _profile: screen("My Profile", true, true, profile),
-  "_sickleave-input": screen("INPUT Sick Leave", true, true, sickleaveInput),
+  "_absen-data": screen("DATA ABSENSI", true, true, lazy(requests, "absenData")),
+  "_absen-input": screen("INPUT ABSENSI", true, false, lazy(requests, "absenInput")),
+  "_approved-absen": screen("APPROVE ABSENSI", true, true, lazy(approvals, "approvedAbsen")),
+  "_approved-absen-detail": screen("APPROVE ABSENSI", true, true, lazy(approvals, "approvedAbsenDetail")),
+  "_approved-cuti": screen("APPROVE CUTI", false, true, lazy(approvals, "approvedCuti")),
+  "_approved-cuti-detail": screen("APPROVAL CUTI", true, true, lazy(approvals, "approvedCutiDetail")),
+  "_approved-lembur": screen("APPROVE LEMBUR", true, true, lazy(approvals, "approvedLembur")),
+  "_approved-lembur-detail": screen("APPROVE LEMBUR", true, true, lazy(approvals, "approvedLemburDetail")),
+  "_approved-spj": screen("APPROVE SPJ", true, true, lazy(approvals, "approvedSpj")),
+  "_approved-spj-detail": screen("APPROVAL PJ", true, true, lazy(approvals, "approvedSpjDetail")),
+  "_approved-training": screen("APPROVE TRAINING", true, true, lazy(approvals, "approvedTraining")),
+  "_cuti-data": screen("DATA CUTI", true, false, lazy(requests, "cutiData")),
+  "_cuti-detail": screen("DETAIL CUTI", true, false, lazy(requests, "cutiDetail")),
+  "_cuti-pengajuan": screen("PENGAJUAN CUTI", true, false, lazy(requests, "cutiPengajuan")),
+  "_cuti-sisa": screen("SISA CUTI", true, false, lazy(requests, "cutiSisa")),
+  "_lembur-data": screen("DATA LEMBUR", true, true, lazy(requests, "lemburData")),
+  "_lembur-detail": screen("DETAIL LEMBUR", true, true, lazy(requests, "lemburDetail")),
+  "_lembur-input": screen("INPUT LEMBUR", true, true, lazy(requests, "lemburInput")),
+  "_pj-data": screen("DATA PJ", true, true, lazy(requests, "pjData")),
+  "_pj-detail": screen("DETAIL PJ", true, true, lazy(requests, "pjDetail")),
+  "_pj-pengajuan": screen("PENGAJUAN PJ", true, true, lazy(requests, "pjPengajuan")),
+  "_pelatihan-data": screen("TRAINING PASSPORT", true, true, lazy(requests, "pelatihanData")),
+  "_pelatihan-input": screen("INPUT TRAINING", true, true, lazy(requests, "pelatihanInput")),
+  _profile: screen("My Profile", true, true, lazy(profile, "profile")),
+  "_sickleave-input": screen("INPUT Sick Leave", true, true, lazy(requests, "sickleaveInput")),
 };
 
 export interface StandaloneScreen {

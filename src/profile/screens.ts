@@ -1,0 +1,2 @@
+// The profile screen, fetched when it is first opened.
+export { profile } from "./profile.ts";
