@@ -107,11 +107,6 @@ export interface AttendanceOptions {
 }
 
 const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attendance, people, acknowledgers }) => {
-  const personIn = (params: unknown): Person | undefined => {
-    const username = (params as { username?: unknown }).username;
-    return typeof username === "string" ? people.byUsername(username) : undefined;
-  };
-
   app.post("/apps/absensimobile", async (request, reply) => {
     const form = readForm(request.body, ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
@@ -126,13 +121,13 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
   });
 
   app.post("/apps/dataabsen/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return attendance.listOf(person);
   });
 
   app.post("/apps/aprovalabsenlist/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return attendance.awaiting(person);
   });

@@ -293,10 +293,6 @@ const periodFields = ["daritgl", "sampaitgl", "keterangan", "alamatcuti", "konta
 
 const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people }) => {
   /** The person named by the {username} segment (decoded once by the router). */
-  const personIn = (params: unknown): Person | undefined => {
-    const username = (params as { username?: unknown }).username;
-    return typeof username === "string" ? people.byUsername(username) : undefined;
-  };
 
   /** The route options of a request that names a leave request by id alone, in the field given. */
   const byId = (field: string, purpose: "read" | "amend" | "decide") => ({
@@ -324,7 +320,7 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
   });
 
   app.post("/apps/datacuti/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return leave.listOf(person);
   });
@@ -342,13 +338,13 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
   });
 
   app.post("/apps/sisacuti/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return [leave.balance(person)];
   });
 
   app.post("/apps/aprovalcutilist/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return leave.awaiting(person);
   });

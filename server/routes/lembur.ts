@@ -192,13 +192,8 @@ const idField: Record<Act, "id" | "idlembur"> = {
 };
 
 const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime, people, acknowledgers }) => {
-  const personIn = (params: unknown): Person | undefined => {
-    const username = (params as { username?: unknown }).username;
-    return typeof username === "string" ? people.byUsername(username) : undefined;
-  };
-
   app.post("/apps/lmengetahui/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai }));
   });
@@ -218,13 +213,13 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
   });
 
   app.post("/apps/datalembur/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return overtime.listOf(person);
   });
 
   app.post("/apps/aprovallemburlist/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return overtime.awaiting(person);
   });

@@ -386,10 +386,6 @@ export interface TripOptions {
 const fieldOf = (request: FastifyRequest, name: string): string => readForm(request.body, [name])?.[name] ?? "";
 
 const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people }) => {
-  const personIn = (params: unknown): Person | undefined => {
-    const username = (params as { username?: unknown }).username;
-    return typeof username === "string" ? people.byUsername(username) : undefined;
-  };
   const owner = (field: string) => (request: FastifyRequest) => {
     const found = trips.ownerOf(fieldOf(request, field));
     return found === undefined ? undefined : [found];
@@ -423,7 +419,7 @@ const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people })
   });
 
   app.post("/apps/datapj/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return trips.listOf(person);
   });
@@ -441,7 +437,7 @@ const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people })
   });
 
   app.post("/apps/aprovalpjlist/:username", async (request, reply) => {
-    const person = personIn(request.params);
+    const person = people.inAddress(request.params);
     if (!person) return sendText(reply, refusal.unknownUser, 404);
     return trips.awaiting(person);
   });
