@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../shell/screen.ts";
 import { path } from "../shell/server.ts";
-import { bubble } from "../ui/panel.ts";
+import { showCount } from "../ui/panel.ts";
 import type { Kind } from "./sheet.ts";
 
 export const counterDelayMs = 4000;
@@ -28,7 +28,7 @@ export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElem
       void s.server
         .post(address(username), [["username", username]])
         .count()
-        .then((count) => places[counter].append(bubble(count)));
+        .then((count) => showCount(places[counter], count));
     });
   }
 }
