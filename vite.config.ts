@@ -1,5 +1,6 @@
-import { defineConfig } from "vite";
-import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
+import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicy } from "./src/shell/csp.ts";
+import { checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -19,10 +20,28 @@ function roots() {
   }
 }
 
+const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/** Writes the content security policy into the built page, right after its charset, before anything it governs. */
+function securityPolicy(allowed: Roots): Plugin {
+  return {
+    name: "hris-content-security-policy",
+    // the development server's live reload runs inline scripts; the policy is for what is shipped
+    apply: "build",
+    transformIndexHtml(html) {
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error("index.html has no charset line for the security policy to follow");
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed))}" />`;
+      return html.replace(charset, (line) => `${line}\n    ${policy}`);
+    },
+  };
+}
+
 const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
+  plugins: [securityPolicy({ server, public: publicRoot })],
   build: { outDir: process.env.HRIS_OUT_DIR ?? "dist", emptyOutDir: true, target: "es2022" },
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
