@@ -5,6 +5,7 @@ import { startApp } from "../app.ts";
 import { scriptedDevice } from "../device/fake.ts";
 import { memoryHistory } from "../shell/history.ts";
 import type { Roots } from "../shell/roots.ts";
+import type { Fetch } from "../shell/server.ts";
 import { memorySession, type SessionKey } from "../shell/session.ts";
 import { fakeServer } from "./fake-server.ts";
 
@@ -13,6 +14,8 @@ export const testRoots: Roots = { server: "https://hr.example.org/hris", public:
 export interface MountOptions {
   /** the session as stored before the client starts; signed in as "budi" unless said otherwise */
   readonly session?: Partial<Record<SessionKey, string>>;
+  /** another way to the server than the scripted one, such as the development server itself */
+  readonly fetch?: Fetch;
 }
 
 let mounted: { close(): void } | undefined;
@@ -33,7 +36,7 @@ export function mount(start: string, options: MountOptions = {}) {
     root,
     {
       session,
-      fetch: server.fetch,
+      fetch: options.fetch ?? server.fetch,
       roots: testRoots,
       device,
       alert: (text) => void alerts.push(text),
