@@ -8,6 +8,7 @@ import { mount, settle } from "./test/harness.ts";
 import { button, control, fill, pressOk, user } from "./test/leave-fixtures.ts";
 import { messageDialog } from "./ui/dialog.ts";
 import { form } from "./ui/fields.ts";
+import { row } from "./ui/list.ts";
 
 describe("a screen change", () => {
   const titled = [
@@ -156,5 +157,17 @@ describe("the offline banner", () => {
     } finally {
       setOnline(true);
     }
+  });
+});
+
+describe("a row's text", () => {
+  it("may end a line after each slash, and reads and filters exactly as the server wrote it", () => {
+    const element = row({ title: "Cuti Meninggal Suami/Istri/Anak", lines: [["a/b ", { strong: "c/d" }]] });
+    expect(element.textContent).toBe("Cuti Meninggal Suami/Istri/Anaka/b c/d");
+    expect([...element.querySelectorAll(".row-title wbr")].map((wbr) => wbr.previousSibling?.textContent)).toEqual([
+      "Cuti Meninggal Suami/",
+      "Istri/",
+    ]);
+    expect(element.querySelectorAll(".row-line wbr")).toHaveLength(2);
   });
 });
