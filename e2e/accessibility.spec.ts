@@ -199,8 +199,9 @@ async function expectReflowed(page: Page): Promise<void> {
       const parent = node.parentElement;
       if (!parent || parent.closest("[hidden], dialog:not([open]), option, script")) continue;
       const text = node.textContent ?? "";
-      // a line may end after a slash, or after a hyphen between words: a break elsewhere breaks a word
-      for (const match of text.matchAll(/\d{4}-\d{2}-\d{2}|[^\s/-]+[/-]?/g)) {
+      // a line may end after a slash or a hyphen, as the browser's own line breaking allows (a date may
+      // wrap after "2026-"): only a break elsewhere breaks a word
+      for (const match of text.matchAll(/[^\s/-]+[/-]?/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

@@ -169,11 +169,7 @@ describe("a row's text", () => {
       "Istri/",
     ]);
     expect(element.querySelectorAll(".row-line wbr")).toHaveLength(2);
-  });
-
-  it("keeps a date on one line", () => {
-    const element = row({ title: "", lines: [["Tanggal Cuti: 2026-09-01 s/d 2026-09-02"]] });
-    expect(element.textContent).toBe("Tanggal Cuti: 2026-09-01 s/d 2026-09-02");
-    expect([...element.querySelectorAll(".nowrap")].map((span) => span.textContent)).toEqual(["2026-09-01", "2026-09-02"]);
+    // still the title's own text, found as one
+    expect(within(element).getByText("Cuti Meninggal Suami/Istri/Anak").className).toBe("row-title");
   });
 });

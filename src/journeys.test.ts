@@ -1,14 +1,16 @@
 // Every journey runs under the guard of e2e/support.ts, which fails it on a content security policy
 // violation: a file that took Playwright's own `test` would run unguarded.
 import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 
-const folder = new URL("../e2e/", import.meta.url);
+// the tests run from the repository's root
+const folder = join(process.cwd(), "e2e");
 const journeys = readdirSync(folder).filter((file) => file.endsWith(".spec.ts"));
 
 describe("end-to-end journeys", () => {
   it.each(journeys)("%s takes test from the support file", (file) => {
-    const source = readFileSync(new URL(file, folder), "utf8");
+    const source = readFileSync(join(folder, file), "utf8");
     expect(source).not.toMatch(/import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*"@playwright\/test"/);
     expect(source).toMatch(/import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*"\.\/support\.ts"/);
   });

@@ -50,15 +50,11 @@ export interface RowSpec {
 
 /**
  * A text that may end a line after each slash: "Suami/Istri/Anak/Orangtua" wraps between its words with
- * large text, not inside one; a date stays whole. The text itself is unchanged.
+ * large text, not inside one. The text itself is unchanged, and stays the row's own text.
  */
 function wrappable(text: string): Child[] {
-  return text.split(/(\d{4}-\d{2}-\d{2})/).flatMap((piece, i) => {
-    // a date is kept on one line
-    if (i % 2 === 1) return [h("span", { class: "nowrap" }, piece)];
-    const parts = piece.split(/(?<=\/)/);
-    return parts.flatMap((part, j) => (j < parts.length - 1 ? [part, h("wbr", {})] : [part]));
-  });
+  const parts = text.split(/(?<=\/)/);
+  return parts.flatMap((part, i) => (i < parts.length - 1 ? [part, h("wbr", {})] : [part]));
 }
 
 export function row(spec: RowSpec): HTMLLIElement {
