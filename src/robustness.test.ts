@@ -5,6 +5,8 @@
 // throws, and none puts an element or a script of its own on the page: server text is only ever text.
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { frameScreens, standaloneScreens } from "./screens.ts";
+import { screenName } from "./shell/address.ts";
 import { mount, settle } from "./test/harness.ts";
 
 /**
@@ -16,7 +18,8 @@ import { mount, settle } from "./test/harness.ts";
  * - `signedOut`: the screens outside the session;
  * - `textValues`: loader paths whose whole reply is shown as a value, so that an unreadable page is shown
  *   as text rather than dropped.
- * A screen that has no line is still fed through its loaders by the line "every frame screen" below.
+ * A screen without a line of its own is still opened and fed through its loaders, and a test below fails
+ * when a screen shows a button that its line does not name.
  */
 interface ScreenCase {
   readonly address: string;
@@ -43,6 +46,17 @@ const screens: readonly ScreenCase[] = [
     buttons: ["Approve", "Reject"],
   },
   { address: "_approved-training" },
+];
+
+const named = new Set(screens.map((line) => screenName(line.address)));
+const everyScreen: readonly ScreenCase[] = [
+  ...screens,
+  ...Object.keys(frameScreens)
+    .filter((name) => !named.has(name))
+    .map((address) => ({ address })),
+  ...Object.keys(standaloneScreens)
+    .filter((name) => !named.has(name))
+    .map((address) => ({ address, signedOut: true })),
 ];
 
 /** The members that the screens read from a record, filled with hostile text in the replies below. */
@@ -220,7 +234,23 @@ async function press(line: ScreenCase, label: string) {
 
 const dialogsShown = () => [...document.querySelectorAll("dialog[open].message-dialog")].length;
 
-describe.each(screens)("$address", (line) => {
+describe.each(everyScreen)("$address", (line) => {
+  it("names in its line every button and check box it shows", async () => {
+    const t = open(line);
+    for (const [path, body] of Object.entries(line.loaded ?? {})) {
+      for (const request of t.server.to(path)) request.respond(body);
+    }
+    await runOn();
+    const content = t.root.querySelector(".content, .standalone");
+    const shown = [
+      ...[...(content?.querySelectorAll<HTMLButtonElement>("button.action:not([hidden])") ?? [])].map((b) => b.textContent),
+      ...[...(content?.querySelectorAll<HTMLInputElement>("input[type=checkbox]") ?? [])].map(
+        (box) => box.labels?.[0]?.textContent,
+      ),
+    ];
+    expect(line.buttons ?? []).toEqual(expect.arrayContaining(shown));
+  });
+
   describe("its loaders", () => {
     it.each(Object.entries({ ...failing, ...unreadable }))("after %s leave the screen as it was", async (name, outcome) => {
       const t = open(line);
