@@ -281,6 +281,26 @@ test.describe("the frame", () => {
     expect(await look("Jenis Cuti")).not.toBe(await look("Kontak:"));
   });
 
+  test("a status mark shows a short word where the row has room, and keeps its text alternative", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.evaluate(() => {
+      window.location.hash = "_cuti-data";
+    });
+    const mark = page.locator(".content [data-mark]").first();
+    await expect(mark).toHaveAccessibleName(/^(Approved|Rejected|Waiting)$/);
+    const word = () => mark.evaluate((m) => getComputedStyle(m, "::after").content);
+    expect(await word()).toMatch(/^"(Approved|Rejected|Waiting)"$/);
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await word()).toBe("none");
+  });
+
+  test("asks for less motion: the drawer appears without sliding", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await signIn(page, "budi");
+    const nav = await openDrawer(page);
+    expect(await nav.evaluate((n) => getComputedStyle(n.closest("dialog") as Element).animationName)).toBe("none");
+  });
+
   test("the phone's lack of network shows under the header, and goes when it is back", async ({ page, context }) => {
     await signIn(page, "budi");
     const banner = page.getByRole("banner").getByRole("status");
