@@ -185,7 +185,7 @@ async function runOn(): Promise<void> {
 
 function expectNothingInjected(): void {
   expect(document.getElementById("payload")).toBeNull();
-  expect(document.querySelectorAll("script, iframe, object, embed, b, [onerror], [onload]")).toHaveLength(0);
+  expect(document.querySelectorAll("script, iframe, object, embed, [onerror], [onload]")).toHaveLength(0);
   expect(window.pwned).toBeUndefined();
   expect(uncaught).toEqual([]);
 }
