@@ -203,6 +203,10 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
     );
   });
 
+  // One line per form whose texts are checked on arrival: the screen, its text fields by label with the
+  // member each is sent as, the button that sends, the path it reaches, and for a screen that fills from
+  // a detail first, the label of a field that the detail fills. A form that shows its texts back gets a
+  // test of its own, as the leave request above.
   it.each([
     { address: "login", fields: { "Username:": "username", "Password:": "password" }, button: "Login", path: "/hris/apps/login" },
     { address: "forget", fields: { "Email:": "email" }, button: "Send Email", path: "/hris/apps/login" },
