@@ -1,6 +1,7 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { serviceWorker } from "./service-worker.ts";
-import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
+import { contentSecurityPolicy } from "./src/shell/csp.ts";
+import { checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -20,11 +21,31 @@ function roots() {
   }
 }
 
+const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/** Writes the content security policy into the built page, right after its charset, before anything it governs. */
+function securityPolicy(allowed: Roots): Plugin {
+  return {
+    name: "hris-content-security-policy",
+    // the development server's live reload runs inline scripts; the policy is for what is shipped
+    apply: "build",
+    transformIndexHtml(html) {
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error("index.html has no charset line for the security policy to follow");
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed))}" />`;
+      return html.replace(charset, (line) => `${line}\n    ${policy}`);
+    },
+  };
+}
+
 const { server, public: publicRoot } = roots();
 
 export default defineConfig({
   base: "./",
-  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] })],
+  plugins: [
+    serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }),
+    securityPolicy({ server, public: publicRoot }),
+  ],
   build: {
     outDir: process.env.HRIS_OUT_DIR ?? "dist",
     emptyOutDir: true,
