@@ -14,7 +14,14 @@ import { mount, settle } from "./test/harness.ts";
  * - `address`: the screen opened, with the parameters it reads;
  * - `buttons`: the labels of its buttons (and check boxes) whose replies are fed; every empty field is
  *   filled before each press, so that the press sends;
- * - `loaded`: good replies, by path, that a button needs first (the detail that names the entry);
+ * - `loaded`: good replies, by path, that a button needs first (the detail that names the entry, the rows
+ *   of a picker, the choices that follow another choice);
+ * - `tapped`: the picker row tapped before each press, for a form that sends only a chosen employee;
+ * - `photo`: the press opens the phone's photo library, which gives a photo;
+ * - `quiet`: the buttons and check boxes that send nothing (a Cancel that leaves, a box that only enables a
+ *   field), so that no reply is fed to them;
+ * - `toldFailures`: loader paths whose failed or unreadable reply the screen tells in two plain alerts, the
+ *   status code (0 without a reply) and then the reason, while the screen itself stays as it was;
  * - `signedOut`: the screens outside the session;
  * - `textValues`: loader paths whose whole reply is shown as a value, so that an unreadable page is shown
  *   as text rather than dropped.
@@ -25,11 +32,20 @@ interface ScreenCase {
   readonly address: string;
   readonly buttons?: readonly string[];
   readonly loaded?: Readonly<Record<string, string>>;
+  readonly tapped?: string;
+  readonly photo?: true;
+  readonly quiet?: readonly string[];
+  readonly toldFailures?: readonly string[];
   readonly signedOut?: boolean;
   readonly textValues?: readonly string[];
 }
 
 const leaveRecord = JSON.stringify([{ idcuti: "7", approvedby: "3", disetujuitgl: null }]);
+// a trip that HR has not approved yet, so that it may still be amended
+const tripRecord = JSON.stringify([{ idpj: "4", approvedby: "3", apphrdtgl: null }]);
+const overtimeRecord = JSON.stringify([{ id: "5" }]);
+const attendanceRecord = JSON.stringify([{ id: "6" }]);
+const acknowledgers = { "apps/lmengetahui/budi": JSON.stringify([{ nrp: "2", nmpegawai: "Sari Wulandari" }]) };
 
 const screens: readonly ScreenCase[] = [
   { address: "login", signedOut: true, buttons: ["Login"] },
@@ -46,6 +62,51 @@ const screens: readonly ScreenCase[] = [
     buttons: ["Approve", "Reject"],
   },
   { address: "_approved-training" },
+  { address: "_pj-pengajuan", buttons: ["Submit"] },
+  { address: "_pj-data" },
+  { address: "_pj-detail?id=4", loaded: { "apps/pjdetail": tripRecord }, buttons: ["UPDATE"] },
+  { address: "_lembur-input", loaded: acknowledgers, tapped: "Sari Wulandari", buttons: ["Submit"] },
+  { address: "_lembur-data" },
+  {
+    address: "_lembur-detail?id=5",
+    // the detail comes as one object
+    loaded: { "hris/apps/lembur.php?act=detail-lembur": JSON.stringify({ id: "5" }) },
+    buttons: ["Update", "Delete"],
+    quiet: ["Cancel"],
+  },
+  { address: "_absen-input", loaded: acknowledgers, tapped: "Sari Wulandari", buttons: ["Submit"] },
+  { address: "_absen-data" },
+  {
+    address: "_pelatihan-input",
+    // the trainings offered follow the subject that filling chose, the last one
+    loaded: {
+      "hris/apps/pelatihan.php?act=datapelatihan&subject=15&ajax=true": JSON.stringify([{ materiid: "9", materiname: "Etika" }]),
+    },
+    buttons: ["Submit"],
+    quiet: ["External Training"],
+  },
+  { address: "_pelatihan-data" },
+  { address: "_sickleave-input", buttons: ["Submit"] },
+  { address: "_profile", photo: true, buttons: ["Upload a Photo"] },
+  { address: "_approved-spj" },
+  {
+    address: "_approved-spj-detail?id=4&approvedby=3",
+    loaded: { "apps/approvedpjdetail": tripRecord },
+    buttons: ["Approved", "Rejected"],
+  },
+  { address: "_approved-lembur" },
+  {
+    address: "_approved-lembur-detail?id=5",
+    loaded: { "apps/approvedlemburdetail": overtimeRecord },
+    buttons: ["Approve", "Reject"],
+    toldFailures: ["apps/approvedlemburdetail"],
+  },
+  { address: "_approved-absen" },
+  {
+    address: "_approved-absen-detail?id=6",
+    loaded: { "apps/approvedabsendetail": attendanceRecord },
+    buttons: ["APPROVE", "REJECT"],
+  },
 ];
 
 const named = new Set(screens.map((line) => screenName(line.address)));
@@ -196,7 +257,7 @@ function fillEmpty(root: HTMLElement): void {
     "input, textarea, select",
   )) {
     if (control.value !== "" || control.disabled || (control as HTMLInputElement).readOnly) continue;
-    if (control instanceof HTMLInputElement && ["checkbox", "search", "hidden"].includes(control.type)) continue;
+    if (control instanceof HTMLInputElement && ["checkbox", "search", "hidden", "file"].includes(control.type)) continue;
     if (control instanceof HTMLSelectElement) control.value = [...control.options].at(-1)?.value ?? "";
     else if (control.type === "date") control.value = "2026-01-05";
     else if (control.type === "time") control.value = "08:00";
@@ -225,7 +286,16 @@ async function press(line: ScreenCase, label: string) {
   // what the loaders left unanswered stays so: only the press's own replies are fed
   for (const request of t.server.sent) answered.add(request);
   fillEmpty(t.root);
+  // a choice may bring the choices of the next field: those are filled once they have arrived
+  await settle();
+  fillEmpty(t.root);
+  if (line.tapped) {
+    const row = [...t.root.querySelectorAll<HTMLButtonElement>(".picker-row")].find((b) => b.textContent === line.tapped);
+    if (!row) throw new Error(`no picker row "${line.tapped}" on ${line.address}`);
+    row.click();
+  }
   control(t.root, label).click();
+  if (line.photo) t.device.pickPhoto({ reference: "file:///photos/me.jpg", content: new Blob(["jpeg"], { type: "image/jpeg" }) });
   await settle();
   const pressedSent = t.server.sent.filter((request) => !answered.has(request));
   if (pressedSent.length === 0) throw new Error(`pressing "${label}" on ${line.address} sent nothing`);
@@ -248,7 +318,7 @@ describe.each(everyScreen)("$address", (line) => {
         (box) => box.labels?.[0]?.textContent,
       ),
     ];
-    expect(line.buttons ?? []).toEqual(expect.arrayContaining(shown));
+    expect([...(line.buttons ?? []), ...(line.quiet ?? [])]).toEqual(expect.arrayContaining(shown));
   });
 
   describe("its loaders", () => {
@@ -257,10 +327,13 @@ describe.each(everyScreen)("$address", (line) => {
       const answered = new Set<unknown>();
       await vi.advanceTimersByTimeAsync(4000);
       const before = seen(t);
+      const told = t.server.sent.filter((request) => line.toldFailures?.includes(request.path)).length;
       answerAll(t, answered, outcome);
       await settle();
       if (!(name in unreadable && line.textValues?.length)) expect(seen(t)).toBe(before);
-      expect(t.alerts).toEqual([]);
+      const status = String(outcome.reset ? 0 : (outcome.status ?? 200));
+      expect(t.alerts).toEqual(Array.from({ length: told }).flatMap(() => [status, expect.any(String)]));
+      if (outcome.reset) expect(t.alerts.filter((_, i) => i % 2 === 1)).toEqual(Array(told).fill(""));
       expectNothingInjected();
     });
 
