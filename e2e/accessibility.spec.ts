@@ -30,6 +30,24 @@ const screens: readonly ScreenLine[] = [
   { address: "_approved-cuti", title: "APPROVE CUTI", user: "sari" },
   { address: "_approved-cuti-detail", title: "APPROVAL CUTI", user: "sari", from: "_approved-cuti" },
   { address: "_approved-training", title: "APPROVE TRAINING", user: "sari" },
+  { address: "_pj-pengajuan", title: "PENGAJUAN PJ", user: "budi", refused: "Submit" },
+  { address: "_pj-data", title: "DATA PJ", user: "budi" },
+  { address: "_pj-detail", title: "DETAIL PJ", user: "budi", from: "_pj-data" },
+  { address: "_lembur-input", title: "INPUT LEMBUR", user: "budi", refused: "Submit" },
+  { address: "_lembur-data", title: "DATA LEMBUR", user: "budi" },
+  { address: "_lembur-detail", title: "DETAIL LEMBUR", user: "budi", from: "_lembur-data" },
+  { address: "_absen-input", title: "INPUT ABSENSI", user: "budi", refused: "Submit" },
+  { address: "_absen-data", title: "DATA ABSENSI", user: "budi" },
+  { address: "_pelatihan-input", title: "INPUT TRAINING", user: "budi", refused: "Submit" },
+  { address: "_pelatihan-data", title: "TRAINING PASSPORT", user: "budi" },
+  { address: "_sickleave-input", title: "INPUT Sick Leave", user: "budi", refused: "Submit" },
+  { address: "_profile", title: "My Profile", user: "budi" },
+  { address: "_approved-spj", title: "APPROVE SPJ", user: "sari" },
+  { address: "_approved-spj-detail", title: "APPROVAL PJ", user: "sari", from: "_approved-spj" },
+  { address: "_approved-lembur", title: "APPROVE LEMBUR", user: "sari" },
+  { address: "_approved-lembur-detail", title: "APPROVE LEMBUR", user: "sari", from: "_approved-lembur" },
+  { address: "_approved-absen", title: "APPROVE ABSENSI", user: "sari" },
+  { address: "_approved-absen-detail", title: "APPROVE ABSENSI", user: "sari", from: "_approved-absen" },
 ];
 
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
@@ -49,8 +67,8 @@ async function openScreen(page: Page, line: ScreenLine): Promise<void> {
 }
 
 /**
- * A leave request of budi's that waits for sari, so that each list holds a row; rejected again at the end.
- * Its leave type is one that the other journeys do not file.
+ * A leave request, a trip, an overtime and an attendance entry of budi's that wait for sari, so that each
+ * list holds a row; rejected again at the end. The leave type is one that the other journeys do not file.
  */
 test.beforeAll(async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();
@@ -69,6 +87,44 @@ test.beforeAll(async ({ browser }) => {
     },
   });
   expect(await filed.text()).toBe("success");
+  const costs = { tiket: "0", akomodasi: "0", transport: "0", meal: "0", uangsaku: "0", biayalain: "0" };
+  const remarks = { rtiket: "", rakomodasi: "", rtransport: "", rmeal: "", ruangsaku: "", rlainlain: "" };
+  const others = [
+    page.request.post("hris/apps/pjdinas", {
+      form: {
+        tglpengajuan: "2026-01-05",
+        daritgl: "2026-09-07",
+        sampaitgl: "2026-09-08",
+        tujuan: "Surabaya",
+        keperluan: "Audit cabang",
+        ...costs,
+        ...remarks,
+        extraoff: "0",
+        username: "budi",
+      },
+    }),
+    page.request.post("hris/apps/lembur", {
+      form: {
+        tanggallembur: "2026-01-06",
+        mengetahui: "10010",
+        darijam: "18:00",
+        sampaijam: "20:00",
+        keperluan: "Rekap stok",
+        username: "budi",
+      },
+    }),
+    page.request.post("hris/apps/absensimobile", {
+      form: {
+        tanggal: "2026-01-07",
+        mengetahui: "10010",
+        jam: "08:30",
+        lokasi: "Kantor pusat",
+        keperluan: "Rapat",
+        username: "budi",
+      },
+    }),
+  ];
+  for (const reply of await Promise.all(others)) expect(await reply.text()).toBe("success");
   await page.context().close();
 });
 
@@ -82,6 +138,20 @@ test.afterAll(async ({ browser }) => {
   }[];
   for (const { idcuti, approvedby } of list) {
     await page.request.post("hris/apps/approvedcutireject", { form: { idcuti, approvedby, reason: "", username: "sari" } });
+  }
+  const waiting = async (path: string) => (await (await page.request.post(path)).json()) as Record<string, string>[];
+  for (const { idpj = "", approvedby = "" } of await waiting("hris/apps/aprovalpjlist/sari")) {
+    await page.request.post("hris/apps/approvedpjreject", { form: { idpj, reason: "", approvedby, username: "sari" } });
+  }
+  for (const { id = "" } of await waiting("hris/apps/aprovallemburlist/sari")) {
+    // the overtime decisions begin with the separator
+    await page.request.post("hris/hris/apps/lembur.php", {
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      data: `&idlembur=${encodeURIComponent(id)}&submitlembur-cancel=`,
+    });
+  }
+  for (const { id = "" } of await waiting("hris/apps/aprovalabsenlist/sari")) {
+    await page.request.post("hris/apps/approvedabsenreject", { form: { id } });
   }
   await page.context().close();
 });
@@ -163,10 +233,15 @@ for (const line of screens) {
           return [
             ...controls.map((c) => ["field border", getComputedStyle(c).borderTopColor, background(c.parentElement)]),
             ...[...document.querySelectorAll(".mark")].map((m) => ["status mark", getComputedStyle(m).color, background(m)]),
+            // the short word under a mark is text, held to the ratio of small text
+            ...[...document.querySelectorAll(".mark")]
+              .filter((m) => getComputedStyle(m, "::after").content !== "none")
+              .map((m) => ["status word", getComputedStyle(m, "::after").color, background(m)]),
           ];
         });
         for (const [what, color = "", behind = ""] of pairs) {
-          expect(contrast(color, behind), `${scheme} ${what}: ${color} on ${behind}`).toBeGreaterThanOrEqual(3);
+          const least = what === "status word" ? 4.5 : 3;
+          expect(contrast(color, behind), `${scheme} ${what}: ${color} on ${behind}`).toBeGreaterThanOrEqual(least);
         }
         if (line.user) {
           await page.getByRole("button", { name: "Menu" }).focus();
