@@ -1,7 +1,9 @@
-import { defineConfig } from "vite";
+import { createHash } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
 import { serviceWorker } from "./service-worker.ts";
-import { checkRoot, developmentRoots } from "./src/shell/roots.ts";
+import { contentSecurityPolicy } from "./src/shell/csp.ts";
+import { checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -21,6 +23,35 @@ function roots() {
   }
 }
 
+const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/**
+ * Writes the content security policy into the built page, right after its charset, before anything it
+ * governs. It runs last, once the style sheet is in the page, and admits that sheet by its digest.
+ */
+function securityPolicy(allowed: Roots): Plugin {
+  return {
+    name: "hris-content-security-policy",
+    // the development server's live reload runs inline scripts; the policy is for what is shipped
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const charset = /<meta charset="utf-8" \/>/;
+        if (!charset.test(html)) throw new Error("index.html has no charset line for the security policy to follow");
+        const sheets = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) =>
+          createHash("sha256")
+            .update(m[1] ?? "")
+            .digest("base64"),
+        );
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed, sheets))}" />`;
+        return html.replace(charset, (line) => `${line}\n    ${policy}`);
+      },
+    },
+  };
+}
+
 const { server, public: publicRoot } = roots();
 
 export default defineConfig({
@@ -34,7 +65,11 @@ export default defineConfig({
     // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
     assetsInlineLimit: 0,
   },
-  plugins: [serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }), inlineStyleSheet()],
+  plugins: [
+    serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }),
+    inlineStyleSheet(),
+    securityPolicy({ server, public: publicRoot }),
+  ],
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),

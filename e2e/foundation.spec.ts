@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { bellCount, expectAccessible, openDrawer, openSheet, signIn, snap } from "./support.ts";
+import { bellCount, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
 
 test.describe("signing in and the home screen", () => {
   test("a first start lands on login, and a wrong password is refused", async ({ page }) => {
@@ -52,7 +51,7 @@ test.describe("signing in and the home screen", () => {
 
     await expect(bellCount(page)).toHaveText("0", { timeout: 10_000 });
     const sheet = await openSheet(page);
-    await expect(sheet.getByRole("link")).toHaveText(["0Training", "0Cuti", "0PerjalananDinas", "0Lembur", "0Absensi"]);
+    await expect(sheet.getByRole("link")).toHaveText(["Training0", "Cuti0", "PerjalananDinas0", "Lembur0", "Absensi0"]);
     await snap(page, "bottom-sheet");
     await expectAccessible(page);
     await page.mouse.click(200, 100);

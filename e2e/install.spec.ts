@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { demoPassword, openDrawer, signIn } from "./support.ts";
+import type { Page } from "@playwright/test";
+import { demoPassword, expect, openDrawer, signIn, test } from "./support.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {

@@ -1,5 +1,5 @@
-import { type Browser, expect, type Page, test } from "@playwright/test";
-import { acceptAlerts, bellCount, expectAccessible, openDrawer, openSheet, signIn, snap } from "./support.ts";
+import type { Browser, Page } from "@playwright/test";
+import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });

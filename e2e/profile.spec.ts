@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { acceptAlerts, expectAccessible, openDrawer, signIn, snap } from "./support.ts";
+import { acceptAlerts, expect, expectAccessible, openDrawer, signIn, snap, test } from "./support.ts";
 
 async function openProfile(page: import("@playwright/test").Page) {
   const nav = await openDrawer(page);

@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { acceptAlerts, expectAccessible, signIn, snap } from "./support.ts";
+import { acceptAlerts, expect, expectAccessible, signIn, snap, test } from "./support.ts";
 
 const year = new Date().getFullYear();
 const letter = "server/photos/sari.png";

@@ -1,6 +1,49 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+
+export { expect };
+
+declare global {
+  interface Window {
+    reportPolicyViolation?: (report: string) => void;
+  }
+}
+
+/** Tells the test of every content security policy violation on every page of the context. */
+async function watchPolicy(context: BrowserContext, reports: string[]): Promise<void> {
+  await context.exposeFunction("reportPolicyViolation", (report: string) => void reports.push(report));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      void window.reportPolicyViolation?.(
+        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} at ${event.sourceFile}`,
+      );
+    });
+  });
+}
+
+/**
+ * The journeys' `test`: every page, of the test's own context and of any the test opens, runs under the
+ * built client's content security policy, and a single violation report fails the test.
+ */
+export const test = base.extend<{ policyReports: string[] }>({
+  policyReports: [
+    async ({ context, browser }, use) => {
+      const reports: string[] = [];
+      await watchPolicy(context, reports);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const opened = await newContext(options);
+        await watchPolicy(opened, reports);
+        return opened;
+      };
+      await use(reports);
+      browser.newContext = newContext;
+      expect(reports, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const demoPassword = process.env.HRIS_DEMO_PASSWORD ?? "varento";
 
@@ -17,7 +60,8 @@ export async function signIn(page: Page, username: string, password = demoPasswo
   await page.getByLabel("Username:").fill(username);
   await page.getByLabel("Password:").fill(password);
   await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "VARENTO HRIS" })).toBeVisible();
+  // the sign-in screen's logo is a level-one heading by the same name: home is the one in the header
+  await expect(page.getByRole("banner").getByRole("heading", { level: 1, name: "VARENTO HRIS" })).toBeVisible();
 }
 
 export async function openDrawer(page: Page) {
@@ -52,6 +96,22 @@ export function acceptAlerts(page: Page): string[] {
 /** No violation of the WCAG A and AA rules that axe can find on what is shown now. */
 export async function expectAccessible(page: Page): Promise<void> {
   await expect(page.locator(".overlay")).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+/** The contrast ratio of two CSS colours as the browser computes them ("rgb(…)"), by the WCAG formula. */
+export function contrast(one: string, other: string): number {
+  const luminance = (color: string) => {
+    const [r = 0, g = 0, b = 0] = (color.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
 }

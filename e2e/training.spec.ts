@@ -1,5 +1,4 @@
-import { expect, test } from "@playwright/test";
-import { acceptAlerts, bellCount, expectAccessible, openDrawer, signIn, snap } from "./support.ts";
+import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, signIn, snap, test } from "./support.ts";
 
 const year = new Date().getFullYear();
 

@@ -24,7 +24,7 @@ import sickleaveRoutes from "./routes/sickleave.ts";
 import uploadRoutes from "./routes/upload.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { defaultIdleHours, sessionStore } from "./sessions.ts";
-import { dataFolder, maxUploadBytes } from "./uploads.ts";
+import { dataFolder, maxUploadBytes, typedLineEnds } from "./uploads.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -105,6 +105,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, {
     attachFieldsToBody: "keyValues",
     limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
+  app.addHook("preValidation", async (request) => {
+    if (request.isMultipart()) typedLineEnds(request.body);
   });
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });

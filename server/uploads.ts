@@ -67,3 +67,16 @@ export function storeFile(folder: string, prefix: string, kind: ImageKind, bytes
   writeFileSync(path.join(folder, name), bytes, { flag: "wx", mode: 0o600 });
   return name;
 }
+
+/**
+ * A multipart body writes every line end of a text field as CR LF, whatever was typed; a text area
+ * yields bare line feeds, so the text fields get theirs back. Files are left as they came.
+ */
+export function typedLineEnds(body: unknown): void {
+  if (typeof body !== "object" || body === null) return;
+  const fields = body as Record<string, unknown>;
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === "string") fields[name] = value.replace(/\r\n/g, "\n");
+    else if (Array.isArray(value)) fields[name] = value.map((v) => (typeof v === "string" ? v.replace(/\r\n/g, "\n") : v));
+  }
+}

@@ -9,7 +9,15 @@ import { forgetDevice } from "./shell/push-registration.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { loadUserCard } from "./shell/user-card.ts";
 import { h } from "./ui/dom.ts";
+import { offlineBanner } from "./ui/offline.ts";
 import { loadingOverlay, whenLoaded } from "./ui/overlay.ts";
+
+const appName = "VARENTO HRIS";
+
+/** "DATA CUTI · VARENTO HRIS"; the home screen, titled by the app's name, is the name alone. */
+export function documentTitle(screenTitle: string): string {
+  return screenTitle === appName ? appName : `${screenTitle} · ${appName}`;
+}
 
 export interface App {
   open(address: string): void;
@@ -69,16 +77,21 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     const s = opening.context(address, host, services, navigation);
     const overlay = framed || standalone?.overlay ? loadingOverlay() : undefined;
     if (overlay) opening.onLeave(overlay.remove);
-    if (framed) buildFramed(s, host, framed);
-    else if (standalone) host.append(standalone.view(s));
+    const offline = offlineBanner();
+    opening.onLeave(offline.stop);
+    if (framed) buildFramed(s, host, framed, offline.element);
+    else if (standalone) host.append(offline.element, standalone.view(s));
     if (overlay) host.append(overlay.element);
     root.replaceChildren(host);
     window.scrollTo?.(0, 0);
+    // a screen change is told: the document's title names the screen, and focus goes to its heading
+    document.title = documentTitle(framed ? framed.title : (standalone?.title ?? appName));
+    host.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
     // the cover goes when the screen itself has loaded, whatever the server has answered by then
     if (overlay) void whenLoaded(host).then(() => overlay.remove());
   }
 
-  function buildFramed(s: ScreenContext, host: HTMLElement, screen: FrameScreen): void {
+  function buildFramed(s: ScreenContext, host: HTMLElement, screen: FrameScreen, offline: HTMLElement): void {
     const sheet = approvalSheet(s.open);
     const parts = frame({
       title: screen.title,
@@ -91,9 +104,21 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       sheet: sheet.element,
     });
     host.append(parts.element);
+    parts.header.append(offline);
+    keepHeaderClear(s, parts.header);
     if (screen.card) loadUserCard(s, parts.card);
     screen.body?.(s, parts.content);
     if (screen.counters) startCounters(s, { total: parts.bell, ...sheet.places });
+  }
+
+  /** Scrolling to a focused control keeps it clear of the fixed header, whatever height the header has now. */
+  function keepHeaderClear(s: ScreenContext, header: HTMLElement): void {
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      document.documentElement.style.setProperty("--header-bottom", `${header.getBoundingClientRect().height}px`);
+    });
+    observer.observe(header);
+    s.until(() => observer.disconnect());
   }
 
   history.listen(show);

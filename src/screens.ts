@@ -95,6 +95,8 @@ export const frameScreens: Readonly<Record<string, FrameScreen>> = {
 };
 
 export interface StandaloneScreen {
+  /** the document's title names it */
+  readonly title: string;
   readonly view: (s: ScreenContext) => HTMLElement;
   /** whether the loading overlay covers it until it has loaded */
   readonly overlay: boolean;
@@ -102,6 +104,6 @@ export interface StandaloneScreen {
 
 /** Outside the frame, and outside the access gate. */
 export const standaloneScreens: Readonly<Record<string, StandaloneScreen>> = {
-  login: { view: loginScreen, overlay: true },
-  forget: { view: forgetScreen, overlay: false },
+  login: { title: "Login", view: loginScreen, overlay: true },
+  forget: { title: "Forgot Password", view: forgetScreen, overlay: false },
 };

@@ -75,6 +75,13 @@ describe("POST hris/apps/sickleave.php", () => {
     expect(() => stored()).toThrow();
   });
 
+  it("keeps a remark's line ends as typed, which the multipart body writes as CR LF", async () => {
+    const { budi, rows } = await setUp();
+    const typed = "Rawat inap\nhari ketiga\n\nkontrol ulang";
+    expect((await postMultipart(budi, address, report({ keterangan: typed, nmpenyakit: "Tifus & DBD" }))).body).toBe("success");
+    expect(rows()[0]).toMatchObject({ keterangan: typed, nmpenyakit: "Tifus & DBD" });
+  });
+
   it.each([
     ["an empty submission date", { tanggallembur: "" }, "Tanggal pengajuan tidak valid"],
     ["no first day", { daritanggal: "" }, "Dari tanggal tidak valid"],

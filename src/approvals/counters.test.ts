@@ -18,11 +18,12 @@ const countPaths = (name: string) => [
 const counted = (t: ReturnType<typeof mount>) => t.server.sent.filter((r) => r.path.startsWith("apps/approv"));
 
 async function openSheet() {
-  await user.click(screen.getByRole("button", { name: "Approvals" }));
+  await user.click(bell());
   return screen.getByRole("dialog", { name: "Approvals" });
 }
 
-const bellCount = () => screen.getByRole("button", { name: "Approvals" }).querySelector(".bubble")?.textContent;
+const bell = () => screen.getByRole("button", { name: /^Approvals/ });
+const bellCount = () => bell().querySelector(".bubble")?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,6 +69,13 @@ describe("approval counters", () => {
       undefined,
       "2",
     ]);
+    // the names carry the counts that arrived, after the label
+    expect(bell().getAttribute("aria-label")).toBe("Approvals, 7");
+    expect(
+      within(sheet)
+        .getAllByRole("link")
+        .map((link) => link.getAttribute("aria-label")),
+    ).toEqual(["Training", "Cuti, 0", "Perjalanan Dinas", "Lembur", "Absensi, 2"]);
   });
 
   it.each(["_absen-input", "_cuti-data", "_cuti-detail", "_cuti-pengajuan", "_cuti-sisa"])(

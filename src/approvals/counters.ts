@@ -1,7 +1,7 @@
 import { showBadgeTotal } from "../shell/push-registration.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { path } from "../shell/server.ts";
-import { bubble } from "../ui/panel.ts";
+import { showCount } from "../ui/panel.ts";
 import type { Kind } from "./sheet.ts";
 
 export const counterDelayMs = 4000;
@@ -30,7 +30,7 @@ export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElem
         .post(address(username), [["username", username]])
         .count()
         .then((count) => {
-          places[counter].append(bubble(count));
+          showCount(places[counter], count);
           if (counter === "total") showBadgeTotal(s, count);
         });
     });

@@ -28,7 +28,20 @@ export function approvalSheet(open: Open): ApprovalSheet {
     shortcut.label.forEach((line, i) => {
       label.append(...(i > 0 ? [h("br", {})] : []), line);
     });
-    return h("li", {}, link(shortcut.opens, open, { class: "shortcut" }, icon(shortcut.icon, "icon icon-large"), place, label));
+    // the label comes before the count, so that the link reads "Cuti, 2"; the count still shows above it
+    const name = shortcut.label.join(" ");
+    return h(
+      "li",
+      {},
+      link(
+        shortcut.opens,
+        open,
+        { class: "shortcut", "data-name": name, "aria-label": name },
+        icon(shortcut.icon, "icon icon-large"),
+        label,
+        place,
+      ),
+    );
   });
   return { element: h("ul", { class: "shortcuts" }, ...items), places };
 }

@@ -55,6 +55,10 @@ export interface Frame {
   readonly card: UserCard;
   /** the bell button's place for the total count */
   readonly bell: HTMLElement;
+  /** the screen's title, which takes the focus when the screen opens */
+  readonly heading: HTMLElement;
+  /** the fixed header, whose last line can hold a notice */
+  readonly header: HTMLElement;
 }
 
 export interface FrameOptions {
@@ -112,17 +116,17 @@ export function frame(options: FrameOptions): Frame {
   const sheet = panel("bottom", "Approvals", options.sheet);
   const bell = h("span", { class: "bell-count" });
   const menuButton = h("button", { type: "button", class: "header-button", "aria-label": "Menu" }, icon("menu"));
-  const bellButton = h("button", { type: "button", class: "header-button bell", "aria-label": "Approvals" }, icon("bell"), bell);
+  const bellButton = h(
+    "button",
+    { type: "button", class: "header-button bell", "aria-label": "Approvals", "data-name": "Approvals" },
+    icon("bell"),
+    bell,
+  );
   menuButton.addEventListener("click", () => menu.showModal());
   bellButton.addEventListener("click", () => sheet.showModal());
   const content = h("main", { class: "content" });
-  const element = h(
-    "div",
-    { class: "frame" },
-    h("header", { class: "header" }, menuButton, h("h1", {}, options.title), bellButton),
-    content,
-    menu,
-    sheet,
-  );
-  return { element, content, card, bell };
+  const heading = h("h1", { tabindex: "-1" }, options.title);
+  const header = h("header", { class: "header" }, menuButton, heading, bellButton);
+  const element = h("div", { class: "frame" }, header, content, menu, sheet);
+  return { element, content, card, bell, heading, header };
 }

@@ -7,8 +7,13 @@ import type { ScreenContext } from "./screen.ts";
 
 const plainKeyboard = { autocapitalize: "none", autocorrect: "off", spellcheck: "false" };
 
+/** The logo is the screen's level-one heading, named by the app's name. */
 export function loginLogo(): HTMLElement {
-  return h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" });
+  return h(
+    "h1",
+    { class: "logo-heading", tabindex: "-1" },
+    h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" }),
+  );
 }
 
 export function loginScreen(s: ScreenContext): HTMLElement {

@@ -5,6 +5,7 @@ import { startApp } from "../app.ts";
 import { scriptedDevice } from "../device/fake.ts";
 import { memoryHistory } from "../shell/history.ts";
 import type { Roots } from "../shell/roots.ts";
+import type { Fetch } from "../shell/server.ts";
 import { memorySession, type SessionKey } from "../shell/session.ts";
 import { fakeServer } from "./fake-server.ts";
 
@@ -15,6 +16,8 @@ export interface MountOptions {
   readonly session?: Partial<Record<SessionKey, string>>;
   /** a development build, whose diagnostics may carry push tokens; a release build unless said */
   readonly development?: boolean;
+  /** another way to the server than the scripted one, such as the development server itself */
+  readonly fetch?: Fetch;
 }
 
 let mounted: { close(): void } | undefined;
@@ -35,7 +38,7 @@ export function mount(start: string, options: MountOptions = {}) {
     root,
     {
       session,
-      fetch: server.fetch,
+      fetch: options.fetch ?? server.fetch,
       roots: testRoots,
       device,
       development: options.development === true,

@@ -2,23 +2,27 @@ import { h, uniqueId } from "./dom.ts";
 import { icon } from "./icons.ts";
 
 /**
- * A message dialog: modal, named by its title, one line of text and one button "OK". Only OK closes it:
- * neither Escape nor a tap beside it does. `onOk` runs after it has closed.
+ * A message dialog: modal, named by its title, described by its text, with one button "OK". Only OK
+ * closes it: neither Escape nor a tap beside it does. `onOk` runs after it has closed. Focus starts on
+ * OK and goes back to where it was, unless OK has left that screen.
  */
 export function messageDialog(host: HTMLElement, title: string, text: string, onOk: () => void = () => {}): HTMLDialogElement {
   const titleId = uniqueId("dialog-title");
+  const textId = uniqueId("dialog-text");
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const ok = h("button", { type: "button", class: "dialog-ok" }, icon("check"), "OK");
   const dialog = h(
     "dialog",
-    { class: "message-dialog", "aria-labelledby": titleId, closedby: "none" },
+    { class: "message-dialog", "aria-labelledby": titleId, "aria-describedby": textId, closedby: "none" },
     h("h2", { id: titleId }, title),
-    h("p", {}, text),
+    h("p", { id: textId }, text),
     ok,
   );
   dialog.addEventListener("cancel", (event) => event.preventDefault());
   ok.addEventListener("click", () => {
     dialog.close();
     dialog.remove();
+    if (before?.isConnected) before.focus();
     onOk();
   });
   host.append(dialog);

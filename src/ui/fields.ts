@@ -42,18 +42,30 @@ export interface Form<N extends string> {
   set(name: N, value: string): void;
   /** the named fields as request fields, in the order asked for */
   fields(names: readonly N[]): Fields;
-  /** whether a field that the table marks as required is empty; only the empty text counts as empty */
+  /**
+   * Whether a field that the table marks as required is empty; only the empty text counts as empty. The
+   * empty ones are marked invalid until the user changes them.
+   */
   anyRequiredEmpty(): boolean;
   clear(names: readonly N[]): void;
 }
 
 function buildControl(spec: FieldSpec, id: string): Control {
-  const common = { ...spec.attributes, id, name: spec.name, readonly: spec.readOnly, autocomplete: spec.autocomplete };
+  // aria-required, not required: the form does its own check and must not get the browser's bubbles
+  const required = spec.required ? "true" : undefined;
+  const common = {
+    ...spec.attributes,
+    id,
+    name: spec.name,
+    readonly: spec.readOnly,
+    autocomplete: spec.autocomplete,
+    "aria-required": required,
+  };
   switch (spec.kind) {
     case "textarea":
       return h("textarea", { ...common, rows: "3" });
     case "select": {
-      const select = h("select", { id, name: spec.name, disabled: spec.readOnly });
+      const select = h("select", { id, name: spec.name, disabled: spec.readOnly, "aria-required": required });
       for (const choice of spec.choices ?? []) select.append(h("option", { value: choice.value }, choice.label));
       return select;
     }
@@ -109,6 +121,12 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
   const control = (name: N): Control => field(name).control;
   const value = (name: N) => control(name).value;
   const required = specs.filter((spec) => spec.required).map((spec) => spec.name);
+  for (const name of required) {
+    const marked = control(name);
+    const unmark = () => marked.removeAttribute("aria-invalid");
+    marked.addEventListener("input", unmark);
+    marked.addEventListener("change", unmark);
+  }
   return {
     element,
     control,
@@ -129,7 +147,14 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
     },
     fields: (names) => names.map((name) => [name, value(name)] as const),
     // a field of blanks is filled
-    anyRequiredEmpty: () => required.some((name) => value(name) === ""),
+    anyRequiredEmpty: () => {
+      const empty = required.filter((name) => value(name) === "");
+      for (const name of required) {
+        if (empty.includes(name)) control(name).setAttribute("aria-invalid", "true");
+        else control(name).removeAttribute("aria-invalid");
+      }
+      return empty.length > 0;
+    },
     clear: (names) => {
       for (const name of names) control(name).value = "";
     },

@@ -1,4 +1,4 @@
-import { h } from "./dom.ts";
+import { type Child, h } from "./dom.ts";
 import { link, type Open } from "./link.ts";
 
 export interface ListView {
@@ -199,16 +199,27 @@ export function rowText(spec: RowSpec): string {
   return text + (spec.mark?.textContent ?? "");
 }
 
+/**
+ * A text that may end a line after each slash: "Suami/Istri/Anak/Orangtua" wraps between its words with
+ * large text, not inside one. The text itself is unchanged, and stays the row's own text.
+ */
+function wrappable(text: string): Child[] {
+  const parts = text.split(/(?<=\/)/);
+  return parts.flatMap((part, i) => (i < parts.length - 1 ? [part, h("wbr", {})] : [part]));
+}
+
 export function row(spec: RowSpec): HTMLLIElement {
   const text = h(
     "span",
     { class: "row-text" },
-    spec.title === "" ? null : h("span", { class: "row-title" }, spec.title),
+    spec.title === "" ? null : h("span", { class: "row-title" }, ...wrappable(spec.title)),
     ...(spec.lines ?? []).map((pieces) =>
       h(
         "span",
         { class: "row-line" },
-        ...pieces.map((piece) => (typeof piece === "string" ? piece : h("strong", {}, piece.strong))),
+        ...pieces.flatMap((piece) =>
+          typeof piece === "string" ? wrappable(piece) : [h("strong", {}, ...wrappable(piece.strong))],
+        ),
       ),
     ),
   );

@@ -32,3 +32,13 @@ export function collapsible(title: string, caret: SVGElement, ...entries: Child[
 export function bubble(count: string): HTMLElement {
   return h("span", { class: "bubble" }, count);
 }
+
+/**
+ * Puts a count into its place inside a control named by `data-name`, and makes the control's name carry
+ * it ("Cuti, 2"), so that a screen reader hears the number with the label.
+ */
+export function showCount(place: HTMLElement, count: string): void {
+  place.replaceChildren(bubble(count));
+  const control = place.closest<HTMLElement>("[data-name]");
+  if (control) control.setAttribute("aria-label", `${control.dataset.name}, ${count}`);
+}

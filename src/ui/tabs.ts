@@ -26,6 +26,13 @@ export function swipeTabs(tabs: readonly { readonly title: string; readonly cont
       h("section", { role: "tabpanel", id: panelId, class: "tab-page", "aria-labelledby": tabId, tabindex: "0" }, ...tab.content),
     );
   }
+  // a page taller than the screen that takes the focus shows its top, clear of the header, rather than
+  // being scrolled only as far as to show some part of it
+  for (const panel of panels) {
+    panel.addEventListener("focus", (event) => {
+      if (event.target === panel) panel.scrollIntoView?.({ block: "start", inline: "nearest" });
+    });
+  }
   const bar = h("div", { role: "tablist", class: "tabs" }, ...buttons);
   const pages = h("div", { class: "tab-pages" }, ...panels);
   let selected = 0;

@@ -1,0 +1,444 @@
+import type { Page } from "@playwright/test";
+import { acceptAlerts, contrast, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+
+// Every screen, checked by axe in both themes and by the checks that axe cannot make.
+
+/**
+ * One line per screen:
+ * - `address`: the screen, opened through the client's own navigation;
+ * - `title`: its heading, which also names the document;
+ * - `user`: who opens it (none for the screens outside the session);
+ * - `from`: for a screen that shows one entry, the list screen whose first row opens it;
+ * - `refused`: the button that, pressed on the empty form, opens the form's message dialog.
+ */
+interface ScreenLine {
+  readonly address: string;
+  readonly title: string;
+  readonly user?: string;
+  readonly from?: string;
+  readonly refused?: string;
+}
+
+const screens: readonly ScreenLine[] = [
+  { address: "login", title: "VARENTO HRIS", refused: "Login" },
+  { address: "forget", title: "VARENTO HRIS" },
+  { address: "index", title: "VARENTO HRIS", user: "budi" },
+  { address: "_cuti-pengajuan", title: "PENGAJUAN CUTI", user: "budi", refused: "Submit" },
+  { address: "_cuti-data", title: "DATA CUTI", user: "budi" },
+  { address: "_cuti-detail", title: "DETAIL CUTI", user: "budi", from: "_cuti-data" },
+  { address: "_cuti-sisa", title: "SISA CUTI", user: "budi" },
+  { address: "_approved-cuti", title: "APPROVE CUTI", user: "sari" },
+  { address: "_approved-cuti-detail", title: "APPROVAL CUTI", user: "sari", from: "_approved-cuti" },
+  { address: "_approved-training", title: "APPROVE TRAINING", user: "sari" },
+  { address: "_pj-pengajuan", title: "PENGAJUAN PJ", user: "budi", refused: "Submit" },
+  { address: "_pj-data", title: "DATA PJ", user: "budi" },
+  { address: "_pj-detail", title: "DETAIL PJ", user: "budi", from: "_pj-data" },
+  { address: "_lembur-input", title: "INPUT LEMBUR", user: "budi", refused: "Submit" },
+  { address: "_lembur-data", title: "DATA LEMBUR", user: "budi" },
+  { address: "_lembur-detail", title: "DETAIL LEMBUR", user: "budi", from: "_lembur-data" },
+  { address: "_absen-input", title: "INPUT ABSENSI", user: "budi", refused: "Submit" },
+  { address: "_absen-data", title: "DATA ABSENSI", user: "budi" },
+  { address: "_pelatihan-input", title: "INPUT TRAINING", user: "budi", refused: "Submit" },
+  { address: "_pelatihan-data", title: "TRAINING PASSPORT", user: "budi" },
+  { address: "_sickleave-input", title: "INPUT Sick Leave", user: "budi", refused: "Submit" },
+  { address: "_profile", title: "My Profile", user: "budi" },
+  { address: "_approved-spj", title: "APPROVE SPJ", user: "sari" },
+  { address: "_approved-spj-detail", title: "APPROVAL PJ", user: "sari", from: "_approved-spj" },
+  { address: "_approved-lembur", title: "APPROVE LEMBUR", user: "sari" },
+  { address: "_approved-lembur-detail", title: "APPROVE LEMBUR", user: "sari", from: "_approved-lembur" },
+  { address: "_approved-absen", title: "APPROVE ABSENSI", user: "sari" },
+  { address: "_approved-absen-detail", title: "APPROVE ABSENSI", user: "sari", from: "_approved-absen" },
+];
+
+const heading = (page: Page) => page.getByRole("heading", { level: 1 });
+
+/** Opens the screen of the line as its user, from another screen, so that the change is the client's own. */
+async function openScreen(page: Page, line: ScreenLine): Promise<void> {
+  if (line.user) await signIn(page, line.user);
+  else await page.goto(line.address === "login" ? "./#forget" : "./#login");
+  await page.evaluate((address) => {
+    window.location.hash = address;
+  }, line.from ?? line.address);
+  if (line.from) {
+    await page.locator(".content .row-link").first().click();
+  }
+  await expect(heading(page)).toHaveAccessibleName(line.title);
+  await expect(page.locator(".overlay")).toHaveCount(0);
+}
+
+/**
+ * A leave request, a trip, an overtime and an attendance entry of budi's that wait for sari, so that each
+ * list holds a row; rejected again at the end. The leave type is one that the other journeys do not file.
+ */
+test.beforeAll(async ({ browser }) => {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, "budi");
+  const filed = await page.request.post("hris/apps/cuti", {
+    form: {
+      tglpengajuan: "2026-01-05",
+      daritgl: "2026-09-01",
+      sampaitgl: "2026-09-02",
+      // the longest leave type, whose name is one run of words joined by slashes
+      jeniscuti: "9",
+      keterangan: "Acara keluarga",
+      alamatcuti: "Jl. Melati No. 7, Bandung",
+      kontakcuti: "0812",
+      username: "budi",
+    },
+  });
+  expect(await filed.text()).toBe("success");
+  const costs = { tiket: "0", akomodasi: "0", transport: "0", meal: "0", uangsaku: "0", biayalain: "0" };
+  const remarks = { rtiket: "", rakomodasi: "", rtransport: "", rmeal: "", ruangsaku: "", rlainlain: "" };
+  const others = [
+    page.request.post("hris/apps/pjdinas", {
+      form: {
+        tglpengajuan: "2026-01-05",
+        daritgl: "2026-09-07",
+        sampaitgl: "2026-09-08",
+        tujuan: "Surabaya",
+        keperluan: "Audit cabang",
+        ...costs,
+        ...remarks,
+        extraoff: "0",
+        username: "budi",
+      },
+    }),
+    page.request.post("hris/apps/lembur", {
+      form: {
+        tanggallembur: "2026-01-06",
+        mengetahui: "10010",
+        darijam: "18:00",
+        sampaijam: "20:00",
+        keperluan: "Rekap stok",
+        username: "budi",
+      },
+    }),
+    page.request.post("hris/apps/absensimobile", {
+      form: {
+        tanggal: "2026-01-07",
+        mengetahui: "10010",
+        jam: "08:30",
+        lokasi: "Kantor pusat",
+        keperluan: "Rapat",
+        username: "budi",
+      },
+    }),
+  ];
+  for (const reply of await Promise.all(others)) expect(await reply.text()).toBe("success");
+  await page.context().close();
+});
+
+test.afterAll(async ({ browser }) => {
+  // the other journeys count what waits for sari: nothing of this one may still wait
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, "sari");
+  const list = (await (await page.request.post("hris/apps/aprovalcutilist/sari")).json()) as {
+    idcuti: string;
+    approvedby: string;
+  }[];
+  for (const { idcuti, approvedby } of list) {
+    await page.request.post("hris/apps/approvedcutireject", { form: { idcuti, approvedby, reason: "", username: "sari" } });
+  }
+  const waiting = async (path: string) => (await (await page.request.post(path)).json()) as Record<string, string>[];
+  for (const { idpj = "", approvedby = "" } of await waiting("hris/apps/aprovalpjlist/sari")) {
+    await page.request.post("hris/apps/approvedpjreject", { form: { idpj, reason: "", approvedby, username: "sari" } });
+  }
+  for (const { id = "" } of await waiting("hris/apps/aprovallemburlist/sari")) {
+    // the overtime decisions begin with the separator
+    await page.request.post("hris/hris/apps/lembur.php", {
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      data: `&idlembur=${encodeURIComponent(id)}&submitlembur-cancel=`,
+    });
+  }
+  for (const { id = "" } of await waiting("hris/apps/aprovalabsenlist/sari")) {
+    await page.request.post("hris/apps/approvedabsenreject", { form: { id } });
+  }
+  await page.context().close();
+});
+
+for (const line of screens) {
+  test.describe(line.address, () => {
+    test("has no violation axe can find, in either theme, nor with its message dialog open", async ({ page }) => {
+      await openScreen(page, line);
+      await expectAccessible(page);
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expectAccessible(page);
+      if (line.refused) {
+        acceptAlerts(page);
+        await page.getByRole("button", { name: line.refused }).click();
+        if (line.address !== "login") await expect(page.getByRole("dialog")).toBeVisible();
+        await expectAccessible(page);
+      }
+    });
+
+    test("tells its opening: the document's title and the focus on its heading", async ({ page }) => {
+      await openScreen(page, line);
+      await expect(page).toHaveTitle(line.title === "VARENTO HRIS" ? /VARENTO HRIS/ : `${line.title} · VARENTO HRIS`);
+      await expect(heading(page)).toBeFocused();
+    });
+
+    test("reflows at 320 px and 200% text: no title cut, no word broken, no sideways scrolling", async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openScreen(page, line);
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "200%";
+      });
+      await expectReflowed(page);
+      if (line.user) {
+        const sheet = await openSheet(page);
+        const shortcuts = sheet.getByRole("link");
+        await expect(shortcuts).toHaveCount(5);
+        for (const shortcut of await shortcuts.all()) {
+          await shortcut.scrollIntoViewIfNeeded();
+          const box = await shortcut.boundingBox();
+          expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true);
+        }
+        await expectReflowed(page);
+      }
+    });
+
+    test("keeps every focused control clear of the fixed header", async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 420 });
+      await openScreen(page, line);
+      for (const key of ["Tab", "Shift+Tab"]) {
+        for (let i = 0; i < 40; i += 1) {
+          await page.keyboard.press(key);
+          const obscured = await page.evaluate(() => {
+            const focused = document.activeElement;
+            const header = document.querySelector(".header");
+            if (!focused || focused === document.body || !header || header.contains(focused) || focused.closest("dialog")) {
+              return false;
+            }
+            const box = focused.getBoundingClientRect();
+            return box.top < header.getBoundingClientRect().bottom - 1;
+          });
+          expect(obscured).toBe(false);
+        }
+      }
+    });
+
+    test("has borders, marks and focus rings of at least 3:1 in both themes", async ({ page }) => {
+      await openScreen(page, line);
+      for (const scheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        const pairs = await page.evaluate(() => {
+          const background = (element: Element | null): string => {
+            for (let at = element; at; at = at.parentElement) {
+              const color = getComputedStyle(at).backgroundColor;
+              if (color !== "rgba(0, 0, 0, 0)" && color !== "transparent") return color;
+            }
+            return getComputedStyle(document.body).backgroundColor;
+          };
+          const controls = [...document.querySelectorAll(".content :is(input:not([type=checkbox]), select, textarea)")];
+          return [
+            ...controls.map((c) => ["field border", getComputedStyle(c).borderTopColor, background(c.parentElement)]),
+            ...[...document.querySelectorAll(".mark")].map((m) => ["status mark", getComputedStyle(m).color, background(m)]),
+            // the short word under a mark is text, held to the ratio of small text
+            ...[...document.querySelectorAll(".mark")]
+              .filter((m) => getComputedStyle(m, "::after").content !== "none")
+              .map((m) => ["status word", getComputedStyle(m, "::after").color, background(m)]),
+          ];
+        });
+        for (const [what, color = "", behind = ""] of pairs) {
+          const least = what === "status word" ? 4.5 : 3;
+          expect(contrast(color, behind), `${scheme} ${what}: ${color} on ${behind}`).toBeGreaterThanOrEqual(least);
+        }
+        if (line.user) {
+          await page.getByRole("button", { name: "Menu" }).focus();
+          await page.keyboard.press("Shift+Tab");
+          await page.keyboard.press("Tab");
+          const [ring, header] = await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement;
+            return [
+              getComputedStyle(focused).outlineColor,
+              getComputedStyle(document.querySelector(".header") as Element).backgroundColor,
+            ];
+          });
+          expect(contrast(ring ?? "", header ?? ""), `${scheme} focus ring on the header`).toBeGreaterThanOrEqual(3);
+        }
+      }
+    });
+  });
+}
+
+/** No sideways scrolling, a title shown whole, and no word split over two lines, on what is shown now. */
+async function expectReflowed(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const problems: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth) problems.push(`scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+    const title = document.querySelector(".header h1");
+    if (title && title.scrollWidth > title.clientWidth) problems.push(`title cut: ${title.textContent}`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest("[hidden], dialog:not([open]), option, script")) continue;
+      const text = node.textContent ?? "";
+      // a line may end after a slash or a hyphen, as the browser's own line breaking allows (a date may
+      // wrap after "2026-"): only a break elsewhere breaks a word
+      for (const match of text.matchAll(/[^\s/-]+[/-]?/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) problems.push(`word broken: ${match[0]}`);
+      }
+    }
+    return problems;
+  });
+  expect(found).toEqual([]);
+}
+
+test.describe("the frame", () => {
+  test("the drawer and the sheet have no violation axe can find, in either theme", async ({ page }) => {
+    await signIn(page, "budi");
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const nav = await openDrawer(page);
+      await nav.getByRole("button", { name: "Cuti" }).click();
+      await expectAccessible(page);
+      await page.keyboard.press("Escape");
+      await expect(nav).toBeHidden();
+      await openSheet(page);
+      await expectAccessible(page);
+      await page.keyboard.press("Escape");
+    }
+  });
+
+  test("the bell and the shortcuts carry their counts in their names", async ({ page }) => {
+    await signIn(page, "budi");
+    await expect(page.getByRole("button", { name: "Approvals, 0", exact: true })).toBeVisible({ timeout: 10_000 });
+    const sheet = await openSheet(page);
+    for (const name of ["Training, 0", "Cuti, 0", "Perjalanan Dinas, 0", "Lembur, 0", "Absensi, 0"]) {
+      await expect(sheet.getByRole("link", { name, exact: true })).toBeVisible();
+    }
+  });
+
+  test("a message dialog is described by its text, starts on OK and gives the focus back", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+    const submit = page.getByRole("button", { name: "Submit" });
+    await submit.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Submit Failed" });
+    await expect(dialog).toHaveAccessibleDescription("Please check blank field in form?");
+    await expect(dialog.getByRole("button", { name: "OK" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeHidden();
+    await expect(submit).toBeFocused();
+  });
+
+  test("required fields say so, and a refused Submit marks the empty ones", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+    const required = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
+    for (const label of required) await expect(page.getByLabel(label)).toHaveAttribute("aria-required", "true");
+    await expect(page.getByLabel("Jenis Cuti")).not.toHaveAttribute("aria-required", "true");
+    await page.getByLabel("Kontak:").fill("0812");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    for (const label of required.slice(0, -1)) await expect(page.getByLabel(label)).toHaveAttribute("aria-invalid", "true");
+    await expect(page.getByLabel("Kontak:")).not.toHaveAttribute("aria-invalid", "true");
+  });
+
+  test("a read-only field looks unlike an editable one", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.evaluate(() => {
+      window.location.hash = "_cuti-data";
+    });
+    await page.locator(".content .row-link").first().click();
+    const look = (label: string) =>
+      page.getByLabel(label).evaluate((field) => {
+        const style = getComputedStyle(field);
+        return [style.backgroundColor, style.borderTopStyle].join(" ");
+      });
+    expect(await look("Tanggal Pengajuan:")).not.toBe(await look("Tanggal Mulai Cuti:"));
+    expect(await look("Jenis Cuti")).not.toBe(await look("Kontak:"));
+  });
+
+  test("a status mark shows a short word where the row has room, and keeps its text alternative", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.evaluate(() => {
+      window.location.hash = "_cuti-data";
+    });
+    const mark = page.locator(".content [data-mark]").first();
+    await expect(mark).toHaveAccessibleName(/^(Approved|Rejected|Waiting)$/);
+    const word = () => mark.evaluate((m) => getComputedStyle(m, "::after").content);
+    expect(await word()).toMatch(/^"(Approved|Rejected|Waiting)"$/);
+    await page.setViewportSize({ width: 320, height: 640 });
+    expect(await word()).toBe("none");
+  });
+
+  test("asks for less motion: the drawer appears without sliding", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await signIn(page, "budi");
+    const nav = await openDrawer(page);
+    expect(await nav.evaluate((n) => getComputedStyle(n.closest("dialog") as Element).animationName)).toBe("none");
+  });
+
+  test("the phone's lack of network shows under the header, and goes when it is back", async ({ page, context }) => {
+    await signIn(page, "budi");
+    const banner = page.getByRole("banner").getByRole("status");
+    await expect(banner).toBeHidden();
+    await context.setOffline(true);
+    await expect(banner).toHaveText("Tidak ada koneksi");
+    await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+    await expect(page.getByRole("banner").getByRole("status")).toHaveText("Tidak ada koneksi");
+    await context.setOffline(false);
+    await expect(page.getByRole("banner").getByRole("status")).toBeHidden();
+  });
+});
+
+test.describe("the content security policy", () => {
+  test("is in force in the built page: an injected inline script does not run and is reported", async ({
+    page,
+    policyReports,
+  }) => {
+    await page.goto("./#login");
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self'");
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement("script");
+      script.textContent = "window.injected = true";
+      document.head.append(script);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return (window as { injected?: boolean }).injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect.poll(() => policyReports.length).toBeGreaterThan(0);
+    expect(policyReports.every((report) => report.startsWith("script-src"))).toBe(true);
+    // the one violation this test caused on purpose
+    policyReports.splice(0);
+  });
+
+  test("allows no connection beside the two roots", async ({ page, policyReports }) => {
+    await page.goto("./#login");
+    const reached = await page.evaluate(() =>
+      fetch("https://example.org/").then(
+        () => true,
+        () => false,
+      ),
+    );
+    expect(reached).toBe(false);
+    await expect.poll(() => policyReports.length).toBeGreaterThan(0);
+    expect(policyReports.every((report) => report.startsWith("connect-src"))).toBe(true);
+    policyReports.splice(0);
+  });
+});
+
+test.describe("both themes", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`${scheme}: screenshots of home, the leave form and the leave list`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, "budi");
+      await snap(page, `theme-${scheme}-home`);
+      await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+      await snap(page, `theme-${scheme}-cuti-pengajuan`);
+      await page.evaluate(() => {
+        window.location.hash = "_cuti-data";
+      });
+      await expect(heading(page)).toHaveText("DATA CUTI");
+      await snap(page, `theme-${scheme}-cuti-data`);
+    });
+  }
+});
