@@ -1,6 +1,6 @@
 // _pj-detail: one of the employee's business trips, which they may amend until HR has approved it.
 
-import { amountNames, blankField, type CostName, costFields, costNames, runningTotal } from "../shared/pj.ts";
+import { blankField, type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -38,11 +38,7 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
   content.append(h("div", { class: "form" }, fields.element, update.element));
   let idpj = "";
 
-  for (const name of amountNames) {
-    fields.control(name).addEventListener("keyup", () => {
-      fields.set("total", runningTotal(amountNames.map((amount) => fields.value(amount))));
-    });
-  }
+  totalOnKeyRelease(fields);
 
   void s.server
     .post("apps/pjdetail", [["id", s.param("id")]])

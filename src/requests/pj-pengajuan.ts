@@ -1,7 +1,7 @@
 // _pj-pengajuan: the employee files a business trip with its cost lines. The server counts the trip's
 // extra-off days from the two dates; the total of the amounts runs as the employee types.
 
-import { amountNames, blankField, type CostName, costFields, costNames, runningTotal } from "../shared/pj.ts";
+import { amountNames, blankField, type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
@@ -32,12 +32,7 @@ export function pjPengajuan(s: ScreenContext, content: HTMLElement): void {
   const submit = actionButton("Submit");
   content.append(h("div", { class: "form" }, fields.element, submit.element));
 
-  // a key release in an amount field, and nothing else, runs the total
-  for (const name of amountNames) {
-    fields.control(name).addEventListener("keyup", () => {
-      fields.set("total", runningTotal(amountNames.map((amount) => fields.value(amount))));
-    });
-  }
+  totalOnKeyRelease(fields);
 
   // Every date change asks afresh; only the reply to the latest change may fill the count, so that a
   // slow reply for dates the employee has since changed or cleared does not show a wrong count.

@@ -1,6 +1,6 @@
 // What the employee's and the superior's trip screens share: the six cost lines, the running total of
 // their amounts, and how a trip's status shows in a list.
-import type { FieldSpec } from "../ui/fields.ts";
+import type { FieldSpec, Form } from "../ui/fields.ts";
 import type { Mark } from "../ui/marks.ts";
 
 export type AmountName = "tiket" | "akomodasi" | "transport" | "meal" | "uangsaku" | "biayalain";
@@ -76,3 +76,15 @@ export function tripMark(status: string): Mark {
 }
 
 export const blankField = ["Submit Failed", "Please check blank field in form?"] as const;
+
+/**
+ * A key released in an amount field, and nothing else, runs the total: phone keyboards send the release
+ * too, and a value set by the screen itself sends none.
+ */
+export function totalOnKeyRelease(fields: Form<AmountName | "total">): void {
+  for (const name of amountNames) {
+    fields.control(name).addEventListener("keyup", () => {
+      fields.set("total", runningTotal(amountNames.map((amount) => fields.value(amount))));
+    });
+  }
+}
