@@ -17,6 +17,11 @@ const received: Received[] = [];
 /** The session cookies of each demo user the tests sign in as. */
 const cookiesOf = new Map<string, string>();
 const users = ["budi", "sari"] as const;
+/**
+ * The server's clock, moved on by each press: the server takes an identical filing moments later for a
+ * second tap, and a property that shrinks sends again a value it sent a few tries before.
+ */
+let clock = Date.parse("2026-06-15T08:00:00Z");
 type User = (typeof users)[number];
 
 /**
@@ -37,7 +42,7 @@ async function serverModules() {
 
 beforeAll(async () => {
   const { buildApp, defaultDemoPassword } = await serverModules();
-  app = await buildApp({ db: ":memory:", today: () => "2026-06-15" });
+  app = await buildApp({ db: ":memory:", today: () => "2026-06-15", now: () => clock });
   // recorded once the server has let the request through: what the route itself reads
   app.addHook("preHandler", async (request) => {
     received.push({ path: request.url, body: { ...(request.body as object) } });
@@ -140,6 +145,7 @@ function type(label: string, text: string): void {
 function press(name: string): void {
   const found = [...document.querySelectorAll("button")].find((b) => b.textContent === name && !b.hidden);
   if (!found) throw new Error(`no button "${name}"`);
+  clock += 60_000;
   found.click();
 }
 
