@@ -117,14 +117,18 @@ function fresh(what: string): string {
   return `${what} ${filings}`;
 }
 
-/** Waits, on real time, until the client and the server have done what the test waits for. */
+/**
+ * Waits, on real time, until the client and the server have done what the test waits for; a loaded
+ * machine may take seconds for what takes milliseconds alone.
+ */
 async function until<T>(look: () => T | undefined, what: string): Promise<T> {
-  for (let i = 0; i < 400; i += 1) {
+  const deadline = performance.now() + 15_000;
+  for (;;) {
     const found = look();
     if (found !== undefined) return found;
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 function field(label: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
