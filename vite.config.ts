@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { defineConfig, type Plugin } from "vite";
+import { iconPaths } from "./scripts/icon-paths.ts";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
 import { serviceWorker } from "./service-worker.ts";
 import { contentSecurityPolicy } from "./src/shell/csp.ts";
@@ -66,6 +67,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   plugins: [
+    iconPaths(),
     serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }),
     inlineStyleSheet(),
     securityPolicy({ server, public: publicRoot }),

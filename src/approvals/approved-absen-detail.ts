@@ -7,6 +7,7 @@ import { texts } from "../shell/server.ts";
 import { type ActionButton, actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 
 type Name = "tanggal" | "absen" | "lokasi" | "keperluan";
 
@@ -21,8 +22,8 @@ const attendanceDetail = texts("id", "tanggal", "absen", "lokasi", "keperluan");
 
 export function approvedAbsenDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
-  const approve = actionButton("APPROVE", "check");
-  const reject = actionButton("REJECT", "x");
+  const approve = actionButton("APPROVE", icons.check);
+  const reject = actionButton("REJECT", icons.x);
   reject.element.classList.add("warning");
   content.append(h("div", { class: "form" }, fields.element, approve.element, reject.element));
   let id = "";
@@ -52,7 +53,7 @@ export function approvedAbsenDetail(s: ScreenContext, content: HTMLElement): voi
           s.dialog(title, "Ok");
           return;
         }
-        button.label(label, label === "APPROVE" ? "check" : "x");
+        button.label(label, label === "APPROVE" ? icons.check : icons.x);
         s.dialog(...blankField);
       });
   };

@@ -6,6 +6,7 @@ import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "nama_cuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 
@@ -36,9 +37,9 @@ const leaveDetail = texts(
 
 export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
-  const approve = actionButton("Approve", "send");
+  const approve = actionButton("Approve", icons.send);
   const reasonField = form(reasonForm);
-  const reject = actionButton("Reject", "send");
+  const reject = actionButton("Reject", icons.send);
   content.append(h("div", { class: "form" }, fields.element, approve.element, reasonField.element, reject.element));
   const hidden = { idcuti: "", approvedby: "" };
 
@@ -80,7 +81,7 @@ export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void
         if (reply === "waiting") s.dialog("Submit Failed", "Cuti belum disetujui atasan");
         else s.dialog(...blankField);
         // after any reply but success the button reads "Approved", though nothing was approved
-        approve.label("Approved", "send");
+        approve.label("Approved", icons.send);
       });
   });
 
@@ -104,7 +105,7 @@ export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void
         // "waiting" included: only Approve has a dialog of its own for it
         s.dialog(...blankField);
         // likewise "Rejected" after a refusal
-        reject.label("Rejected", "send");
+        reject.label("Rejected", icons.send);
       });
   });
 }

@@ -6,6 +6,7 @@ import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 
 type Name = "nmpegawai" | "tanggallembur" | "darijam" | "sampaijam" | "keperluan";
 
@@ -26,8 +27,8 @@ const failed = ["Failed", "Please check blank field in form?"] as const;
 
 export function approvedLemburDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
-  const approve = actionButton("Approve", "check");
-  const reject = actionButton("Reject", "x");
+  const approve = actionButton("Approve", icons.check);
+  const reject = actionButton("Reject", icons.x);
   reject.element.classList.add("warning");
   content.append(h("div", { class: "form" }, fields.element, approve.element, reject.element));
   let idlembur = "";
@@ -68,7 +69,7 @@ export function approvedLemburDetail(s: ScreenContext, content: HTMLElement): vo
         if (reply === "success") return decided();
         s.dialog(...failed);
         // after a refusal the button reads "Approved", though nothing was approved
-        approve.label("Approved", "check");
+        approve.label("Approved", icons.check);
       });
   });
 
@@ -88,7 +89,7 @@ export function approvedLemburDetail(s: ScreenContext, content: HTMLElement): vo
       .then((reply) => {
         if (reply === "success") return decided();
         s.dialog(...failed);
-        reject.label("Cancel", "x");
+        reject.label("Cancel", icons.x);
       });
   });
 }

@@ -6,6 +6,7 @@ import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "tujuan" | "keperluan" | CostName;
 
@@ -30,9 +31,9 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
   const fields = form(detailForm);
   fields.row("tiket").before(h("h2", { class: "form-heading" }, "Rincian Biaya:"));
   const total = form(totalForm);
-  const approve = actionButton("Approved", "check");
+  const approve = actionButton("Approved", icons.check);
   const reasonField = form(reasonForm);
-  const reject = actionButton("Rejected", "x");
+  const reject = actionButton("Rejected", icons.x);
   content.append(
     h(
       "div",
@@ -89,7 +90,7 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
         if (reply === "success") return decided();
         if (reply === "waiting") tooEarly();
         else s.dialog(...blankField);
-        approve.label("Approved", "check");
+        approve.label("Approved", icons.check);
       });
   });
 
@@ -112,7 +113,7 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
         if (reply === "success") return decided();
         if (reply === "waiting") tooEarly();
         else s.dialog(...blankField);
-        reject.label("Rejected", "x");
+        reject.label("Rejected", icons.x);
       });
   });
 }

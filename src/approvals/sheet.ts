@@ -1,15 +1,16 @@
 import { h } from "../ui/dom.ts";
-import { type IconName, icon } from "../ui/icons.ts";
+import * as icons from "../ui/icon-set.ts";
+import { type Drawing, icon } from "../ui/icons.ts";
 import { link, type Open } from "../ui/link.ts";
 
 export type Kind = "training" | "cuti" | "pj" | "lembur" | "absen";
 
-const shortcuts: readonly { kind: Kind; label: readonly string[]; icon: IconName; opens: string }[] = [
-  { kind: "training", label: ["Training"], icon: "school", opens: "_approved-training" },
-  { kind: "cuti", label: ["Cuti"], icon: "luggage", opens: "_approved-cuti" },
-  { kind: "pj", label: ["Perjalanan", "Dinas"], icon: "run", opens: "_approved-spj" },
-  { kind: "lembur", label: ["Lembur"], icon: "alarm-plus", opens: "_approved-lembur" },
-  { kind: "absen", label: ["Absensi"], icon: "calendar", opens: "_approved-absen" },
+const shortcuts: readonly { kind: Kind; label: readonly string[]; icon: Drawing; opens: string }[] = [
+  { kind: "training", label: ["Training"], icon: icons.school, opens: "_approved-training" },
+  { kind: "cuti", label: ["Cuti"], icon: icons.luggage, opens: "_approved-cuti" },
+  { kind: "pj", label: ["Perjalanan", "Dinas"], icon: icons.run, opens: "_approved-spj" },
+  { kind: "lembur", label: ["Lembur"], icon: icons.alarmPlus, opens: "_approved-lembur" },
+  { kind: "absen", label: ["Absensi"], icon: icons.calendar, opens: "_approved-absen" },
 ];
 
 export interface ApprovalSheet {

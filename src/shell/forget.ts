@@ -1,13 +1,14 @@
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 import { link } from "../ui/link.ts";
 import { loginLogo } from "./login.ts";
 import type { ScreenContext } from "./screen.ts";
 
 export function forgetScreen(s: ScreenContext): HTMLElement {
   const fields = form([{ label: "Email:", kind: "email", name: "email", clearable: true, autocomplete: "email" }]);
-  const button = actionButton("Send Email", "mail-forward", "submit");
+  const button = actionButton("Send Email", icons.mailForward, "submit");
   const recovery = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
 
   recovery.addEventListener("submit", (event) => {

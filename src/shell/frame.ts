@@ -1,4 +1,5 @@
 import { h } from "../ui/dom.ts";
+import * as icons from "../ui/icon-set.ts";
 import { icon } from "../ui/icons.ts";
 import { link, type Open } from "../ui/link.ts";
 import { collapsible, panel } from "../ui/panel.ts";
@@ -86,7 +87,7 @@ function userCard(): UserCard & { element: HTMLElement } {
 function drawer(options: FrameOptions, card: HTMLElement): HTMLDialogElement {
   const entry = (label: string, address: string) => h("li", {}, link(address, options.open, { class: "entry" }, label));
   const group = (title: string, entries: readonly (readonly [string, string])[]) =>
-    collapsible(title, icon("caret-down", "caret"), h("ul", {}, ...entries.map(([label, address]) => entry(label, address))));
+    collapsible(title, icon(icons.caretDown, "caret"), h("ul", {}, ...entries.map(([label, address]) => entry(label, address))));
   const logout = h("button", { type: "button", class: "entry" }, "Logout");
   logout.addEventListener("click", options.logout);
   return panel(
@@ -96,14 +97,14 @@ function drawer(options: FrameOptions, card: HTMLElement): HTMLDialogElement {
       "nav",
       { "aria-label": "Navigation" },
       card,
-      h("ul", {}, h("li", {}, link("index", options.open, { class: "entry home" }, icon("home"), "Home"))),
+      h("ul", {}, h("li", {}, link("index", options.open, { class: "entry home" }, icon(icons.home), "Home"))),
       h("p", { class: "divider" }, "Navigation"),
       ...navigation.map((g) => group(g.title, g.entries)),
       h("hr", {}),
       h("p", { class: "divider" }, "Information"),
       collapsible(
         "My Profile",
-        icon("caret-down", "caret"),
+        icon(icons.caretDown, "caret"),
         h("ul", {}, entry("Detail Information", "_profile"), h("li", {}, logout)),
       ),
     ),
@@ -115,11 +116,11 @@ export function frame(options: FrameOptions): Frame {
   const menu = drawer(options, card.element);
   const sheet = panel("bottom", "Approvals", options.sheet);
   const bell = h("span", { class: "bell-count" });
-  const menuButton = h("button", { type: "button", class: "header-button", "aria-label": "Menu" }, icon("menu"));
+  const menuButton = h("button", { type: "button", class: "header-button", "aria-label": "Menu" }, icon(icons.menu));
   const bellButton = h(
     "button",
     { type: "button", class: "header-button bell", "aria-label": "Approvals", "data-name": "Approvals" },
-    icon("bell"),
+    icon(icons.bell),
     bell,
   );
   menuButton.addEventListener("click", () => menu.showModal());

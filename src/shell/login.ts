@@ -2,6 +2,7 @@ import logo from "../img/logo-login.png";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { form } from "../ui/fields.ts";
+import * as icons from "../ui/icon-set.ts";
 import { link } from "../ui/link.ts";
 import type { ScreenContext } from "./screen.ts";
 
@@ -21,7 +22,7 @@ export function loginScreen(s: ScreenContext): HTMLElement {
     { label: "Username:", kind: "text", name: "username", clearable: true, autocomplete: "username", attributes: plainKeyboard },
     { label: "Password:", kind: "password", name: "password", clearable: true, autocomplete: "current-password" },
   ]);
-  const button = actionButton("Login", "key", "submit");
+  const button = actionButton("Login", icons.key, "submit");
   const signIn = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
 
   signIn.addEventListener("submit", (event) => {

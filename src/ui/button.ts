@@ -1,5 +1,5 @@
 import { h } from "./dom.ts";
-import { type IconName, icon } from "./icons.ts";
+import { type Drawing, icon } from "./icons.ts";
 
 export const busyLabel = "Connecting...";
 
@@ -9,13 +9,13 @@ export interface ActionButton {
   /** shows the busy label while a request that the button started is in flight */
   busy(): void;
   /** shows a label, with an icon or the text alone */
-  label(text: string, iconName?: IconName): void;
+  label(text: string, iconName?: Drawing): void;
   hide(): void;
 }
 
-export function actionButton(text: string, iconName?: IconName, type: "button" | "submit" = "button"): ActionButton {
+export function actionButton(text: string, iconName?: Drawing, type: "button" | "submit" = "button"): ActionButton {
   const element = h("button", { type, class: "action" });
-  const label = (labelText: string, labelIcon?: IconName) => {
+  const label = (labelText: string, labelIcon?: Drawing) => {
     element.replaceChildren(...(labelIcon ? [icon(labelIcon)] : []), labelText);
   };
   label(text, iconName);

@@ -1,4 +1,5 @@
 import { h, uniqueId } from "./dom.ts";
+import * as icons from "./icon-set.ts";
 import { icon } from "./icons.ts";
 
 /**
@@ -10,7 +11,7 @@ export function messageDialog(host: HTMLElement, title: string, text: string, on
   const titleId = uniqueId("dialog-title");
   const textId = uniqueId("dialog-text");
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const ok = h("button", { type: "button", class: "dialog-ok" }, icon("check"), "OK");
+  const ok = h("button", { type: "button", class: "dialog-ok" }, icon(icons.check), "OK");
   const dialog = h(
     "dialog",
     { class: "message-dialog", "aria-labelledby": titleId, "aria-describedby": textId, closedby: "none" },

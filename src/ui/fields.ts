@@ -1,4 +1,5 @@
 import { h, uniqueId } from "./dom.ts";
+import * as icons from "./icon-set.ts";
 import { icon } from "./icons.ts";
 
 /** Named values in the order a request sends them. */
@@ -91,7 +92,7 @@ function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
     const clear = h(
       "button",
       { type: "button", class: "clear", "aria-label": `Clear ${spec.label.replace(/:$/, "")}` },
-      icon("x"),
+      icon(icons.x),
     );
     clear.addEventListener("click", () => {
       control.value = "";

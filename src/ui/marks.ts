@@ -1,12 +1,13 @@
 import { h } from "./dom.ts";
-import { type IconName, icon } from "./icons.ts";
+import * as icons from "./icon-set.ts";
+import { type Drawing, icon } from "./icons.ts";
 
 export type Mark = "check" | "cross" | "clock";
 
-const looks: Record<Mark, { icon: IconName; text: string }> = {
-  check: { icon: "check", text: "Approved" },
-  cross: { icon: "x", text: "Rejected" },
-  clock: { icon: "hourglass", text: "Waiting" },
+const looks: Record<Mark, { icon: Drawing; text: string }> = {
+  check: { icon: icons.check, text: "Approved" },
+  cross: { icon: icons.x, text: "Rejected" },
+  clock: { icon: icons.hourglass, text: "Waiting" },
 };
 
 /** The colour of the waiting clock, which differs between screen groups. */
