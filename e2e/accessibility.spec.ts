@@ -9,7 +9,8 @@ import { acceptAlerts, contrast, expect, expectAccessible, openDrawer, openSheet
  * - `title`: its heading, which also names the document;
  * - `user`: who opens it (none for the screens outside the session);
  * - `from`: for a screen that shows one entry, the list screen whose first row opens it;
- * - `refused`: the button that, pressed on the empty form, opens the form's message dialog.
+ * - `refused`: the button that, pressed on the empty form, opens the form's message dialog;
+ * - `picker`: the label of a picker field, typed into so that its rows show while axe looks.
  */
 interface ScreenLine {
   readonly address: string;
@@ -17,6 +18,7 @@ interface ScreenLine {
   readonly user?: string;
   readonly from?: string;
   readonly refused?: string;
+  readonly picker?: string;
 }
 
 const screens: readonly ScreenLine[] = [
@@ -33,12 +35,12 @@ const screens: readonly ScreenLine[] = [
   { address: "_pj-pengajuan", title: "PENGAJUAN PJ", user: "budi", refused: "Submit" },
   { address: "_pj-data", title: "DATA PJ", user: "budi" },
   { address: "_pj-detail", title: "DETAIL PJ", user: "budi", from: "_pj-data" },
-  { address: "_lembur-input", title: "INPUT LEMBUR", user: "budi", refused: "Submit" },
+  { address: "_lembur-input", title: "INPUT LEMBUR", user: "budi", refused: "Submit", picker: "Ditugaskan Oleh:" },
   { address: "_lembur-data", title: "DATA LEMBUR", user: "budi" },
   { address: "_lembur-detail", title: "DETAIL LEMBUR", user: "budi", from: "_lembur-data" },
-  { address: "_absen-input", title: "INPUT ABSENSI", user: "budi", refused: "Submit" },
+  { address: "_absen-input", title: "INPUT ABSENSI", user: "budi", refused: "Submit", picker: "Mengetahui:" },
   { address: "_absen-data", title: "DATA ABSENSI", user: "budi" },
-  { address: "_pelatihan-input", title: "INPUT TRAINING", user: "budi", refused: "Submit" },
+  { address: "_pelatihan-input", title: "INPUT TRAINING", user: "budi", refused: "Submit", picker: "Nama Trainer (Internal):" },
   { address: "_pelatihan-data", title: "TRAINING PASSPORT", user: "budi" },
   { address: "_sickleave-input", title: "INPUT Sick Leave", user: "budi", refused: "Submit" },
   { address: "_profile", title: "My Profile", user: "budi" },
@@ -160,6 +162,10 @@ for (const line of screens) {
   test.describe(line.address, () => {
     test("has no violation axe can find, in either theme, nor with its message dialog open", async ({ page }) => {
       await openScreen(page, line);
+      if (line.picker) {
+        await page.getByLabel(line.picker).pressSequentially("a");
+        await expect(page.locator(".picker-row").first()).toBeVisible();
+      }
       await expectAccessible(page);
       await page.emulateMedia({ colorScheme: "dark" });
       await expectAccessible(page);
