@@ -18,10 +18,12 @@ const received: Received[] = [];
 const cookiesOf = new Map<string, string>();
 const users = ["budi", "sari"] as const;
 /**
- * The server's clock, moved on by each press: the server takes an identical filing moments later for a
- * second tap, and a property that shrinks sends again a value it sent a few tries before.
+ * The server's clock, moved past the second-tap window by each press: the server takes an identical
+ * filing moments later for a second tap, and a property that shrinks sends again a value it sent a few
+ * tries before. A step just past the window keeps the sessions well inside their idle time.
  */
 let clock = Date.parse("2026-06-15T08:00:00Z");
+let pressStep = 0;
 type User = (typeof users)[number];
 
 /**
@@ -34,14 +36,16 @@ async function serverModules() {
   try {
     const app: typeof import("../server/app.ts") = await tsImport("../server/app.ts", import.meta.url);
     const seed: typeof import("../server/seed.ts") = await tsImport("../server/seed.ts", import.meta.url);
-    return { buildApp: app.buildApp, defaultDemoPassword: seed.defaultDemoPassword };
+    const access: typeof import("../server/access.ts") = await tsImport("../server/access.ts", import.meta.url);
+    return { buildApp: app.buildApp, defaultDemoPassword: seed.defaultDemoPassword, doubleTapMs: access.doubleTapMs };
   } finally {
     globalThis.URL = pageUrl;
   }
 }
 
 beforeAll(async () => {
-  const { buildApp, defaultDemoPassword } = await serverModules();
+  const { buildApp, defaultDemoPassword, doubleTapMs } = await serverModules();
+  pressStep = doubleTapMs + 1;
   app = await buildApp({ db: ":memory:", today: () => "2026-06-15", now: () => clock });
   // recorded once the server has let the request through: what the route itself reads
   app.addHook("preHandler", async (request) => {
@@ -149,7 +153,7 @@ function type(label: string, text: string): void {
 function press(name: string): void {
   const found = [...document.querySelectorAll("button")].find((b) => b.textContent === name && !b.hidden);
   if (!found) throw new Error(`no button "${name}"`);
-  clock += 60_000;
+  clock += pressStep;
   found.click();
 }
 
