@@ -33,7 +33,7 @@ export function approvedAbsenDetail(s: ScreenContext, content: HTMLElement): voi
     .detail(attendanceDetail)
     .then((entry) => {
       id = entry.id;
-      for (const { name } of detailForm) fields.set(name, entry[name]);
+      fields.fill(entry);
     });
 
   /** Sends one decision; each expects its own word: "success" to approve, "reject" to reject. */

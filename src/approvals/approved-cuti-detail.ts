@@ -52,7 +52,7 @@ export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void
     .then((record) => {
       hidden.idcuti = record.idcuti;
       hidden.approvedby = record.approvedby;
-      for (const { name } of detailForm) fields.set(name, record[name]);
+      fields.fill(record);
     });
 
   const decided = (text: "Approved" | "Rejected") => {

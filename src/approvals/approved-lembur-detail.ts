@@ -42,7 +42,7 @@ export function approvedLemburDetail(s: ScreenContext, content: HTMLElement): vo
     })
     .then((entry) => {
       idlembur = entry.id;
-      for (const { name } of detailForm) fields.set(name, entry[name]);
+      fields.fill(entry);
     });
 
   const decided = () => {

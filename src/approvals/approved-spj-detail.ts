@@ -58,7 +58,7 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
     .then((record) => {
       hidden.idpj = record.idpj;
       hidden.approvedby = record.approvedby;
-      for (const { name } of detailForm) fields.set(name, record[name]);
+      fields.fill(record);
       total.set("total", record.total);
     });
 

@@ -91,7 +91,7 @@ export function profile(s: ScreenContext, content: HTMLElement): void {
       if (r.photo !== "") {
         photoPlace.append(h("img", { src: photoAddress(s.roots.public, r.photo), alt: `Foto ${r.nmpegawai}`, width: "100" }));
       }
-      for (const { name } of personalData) fields.set(name, r[name]);
+      fields.fill(r);
     });
 
   for (const { spec, list: place } of places) {

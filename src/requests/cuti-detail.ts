@@ -47,7 +47,7 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
     .detail(leaveDetail)
     .then((record) => {
       idcuti = record.idcuti;
-      for (const { name } of detailForm) fields.set(name, record[name]);
+      fields.fill(record);
       if (!record.open) update.hide();
     });
 

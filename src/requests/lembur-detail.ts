@@ -42,7 +42,7 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
     .object(overtimeDetail)
     .then((entry) => {
       idlembur = entry.id;
-      for (const { name } of detailForm) fields.set(name, entry[name]);
+      fields.fill(entry);
     });
 
   update.element.addEventListener("click", () => {

@@ -46,7 +46,7 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
     .then((record) => {
       idpj = record.idpj;
       // the total as the server holds it, until the employee types in an amount
-      for (const { name } of detailForm) fields.set(name, record[name]);
+      fields.fill(record);
       if (!record.open) update.hide();
     });
 

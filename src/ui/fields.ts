@@ -41,6 +41,8 @@ export interface Form<N extends string> {
   /** the file chosen in a file field, if any */
   file(name: N): File | undefined;
   set(name: N, value: string): void;
+  /** sets every field of the table from the record's member of its name */
+  fill(record: Readonly<Record<N, string>>): void;
   /** the named fields as request fields, in the order asked for */
   fields(names: readonly N[]): Fields;
   /**
@@ -121,6 +123,15 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
   };
   const control = (name: N): Control => field(name).control;
   const value = (name: N) => control(name).value;
+  const set = (name: N, text: string) => {
+    const target = control(name);
+    target.value = text;
+    // a time picker holds only a well-formed time; what the server sent is kept as text instead of lost
+    if (target instanceof HTMLInputElement && target.type === "time" && target.value !== text) {
+      target.type = "text";
+      target.value = text;
+    }
+  };
   const required = specs.filter((spec) => spec.required).map((spec) => spec.name);
   for (const name of required) {
     const marked = control(name);
@@ -137,14 +148,9 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
       const chosen = control(name);
       return chosen instanceof HTMLInputElement ? (chosen.files?.[0] ?? undefined) : undefined;
     },
-    set: (name, text) => {
-      const target = control(name);
-      target.value = text;
-      // a time picker holds only a well-formed time; what the server sent is kept as text instead of lost
-      if (target instanceof HTMLInputElement && target.type === "time" && target.value !== text) {
-        target.type = "text";
-        target.value = text;
-      }
+    set,
+    fill: (record) => {
+      for (const spec of specs) set(spec.name, record[spec.name]);
     },
     fields: (names) => names.map((name) => [name, value(name)] as const),
     // a field of blanks is filled
