@@ -17,6 +17,11 @@ export function readForm<const Name extends string>(body: unknown, names: readon
   return values;
 }
 
+/** The key of a record as the client sends it back; anything but a plain positive number is no key. */
+export function recordId(text: string): number | undefined {
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
 /** Whether the body carries the field at all, whatever its value. */
 export function hasField(body: unknown, name: string): boolean {
   return typeof body === "object" && body !== null && Object.hasOwn(body, name);

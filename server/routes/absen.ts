@@ -5,7 +5,7 @@ import { fileOnce } from "../access.ts";
 import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, sendText } from "../form.ts";
+import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 
 const refusal = {
@@ -19,10 +19,6 @@ const refusal = {
   keperluan: "Keperluan harus diisi",
   decided: "Absensi sudah diputuskan",
 } as const;
-
-function entryId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
-}
 
 interface Filing {
   tanggal: string;
@@ -62,7 +58,7 @@ export function attendanceStore(db: Db, today: () => string) {
   };
 
   const state = (idText: string): EntryState | undefined => {
-    const id = entryId(idText);
+    const id = recordId(idText);
     return id === undefined ? undefined : statements.state.get(id);
   };
 
@@ -82,12 +78,12 @@ export function attendanceStore(db: Db, today: () => string) {
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
     approvalDetail(idText: string) {
-      const id = entryId(idText);
+      const id = recordId(idText);
       return id === undefined ? undefined : statements.approvalDetail.get(id);
     },
     /** Decides a waiting entry: the word the decision answers on success, or why it was refused. */
     decide(idText: string, status: "approved" | "rejected"): string {
-      const id = entryId(idText);
+      const id = recordId(idText);
       const found = state(idText);
       if (id === undefined || !found) return refusal.notFound;
       if (found.status !== "waiting") return refusal.decided;

@@ -3,11 +3,9 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, sendText } from "../form.ts";
+import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
-
-/** Who decides a request: "1" its employee's superior, "2" then HR. */
-type Step = "1" | "2";
+import { awaitingParams, type Decision, decideAtStep, openStep, type Step, stepOf } from "../steps.ts";
 
 export interface LeaveRecord {
   idcuti: string;
@@ -29,8 +27,6 @@ interface AwaitingRow {
   daritgl: string;
   sampaitgl: string;
 }
-
-type Decision = { reject: false } | { reject: true; reason: string };
 
 interface DecisionState {
   status: string;
@@ -59,15 +55,6 @@ const refusal = {
   decided: "Cuti sudah diputuskan",
   superiorApproved: "Cuti sudah disetujui atasan",
 } as const;
-
-/** The key of a request as the client sends it back; anything but a plain positive number is no key. */
-function requestId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
-}
-
-function stepOf(text: string): Step | undefined {
-  return text === "1" || text === "2" ? text : undefined;
-}
 
 interface Period {
   daritgl: string;
@@ -161,10 +148,8 @@ export function leaveStore(db: Db, today: () => string) {
     UPDATE cuti SET disetujuitgl = decided_on
     WHERE status = 'rejected' AND disetujuitgl IS NULL AND decided_on IS NOT NULL`).run();
 
-  const awaitingParams = (person: Person) => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
-
   const detail = (idText: string): LeaveRecord | undefined => {
-    const id = requestId(idText);
+    const id = recordId(idText);
     return id === undefined ? undefined : statements.detail.get(id);
   };
 
@@ -196,7 +181,7 @@ export function leaveStore(db: Db, today: () => string) {
 
     /** Amends a request that nobody has approved or decided yet; the refusal text, or undefined. */
     amend(form: Period & { idcuti: string }): string | undefined {
-      const id = requestId(form.idcuti);
+      const id = recordId(form.idcuti);
       const state = id === undefined ? undefined : statements.state.get(id);
       if (!state) return refusal.notFound;
       if (state.status === "rejected") return refusal.rejected;
@@ -215,7 +200,7 @@ export function leaveStore(db: Db, today: () => string) {
      * words when the step is not theirs or is over.
      */
     whoMayTouch(idText: string | undefined, purpose: "read" | "amend" | "decide"): string[] | undefined {
-      const id = idText === undefined ? undefined : requestId(idText);
+      const id = idText === undefined ? undefined : recordId(idText);
       const row = id === undefined ? undefined : statements.touchedBy.get(id);
       if (!row) return undefined;
       const users = [row.owner];
@@ -236,37 +221,17 @@ export function leaveStore(db: Db, today: () => string) {
       const record = detail(idText);
       if (!record) return undefined;
       const { status: _status, disetujuitgl, ...shown } = record;
-      const approvedby: Step = stepOf(stepText) ?? (disetujuitgl === null ? "1" : "2");
+      const approvedby: Step = stepOf(stepText) ?? openStep(disetujuitgl);
       return { ...shown, approvedby };
     },
 
-    /**
-     * Records a decision at a step: "success", "waiting" when HR acts before the superior (nothing
-     * changes), or the refusal text.
-     */
+    /** Records a decision at a step, as the two-step approval has it. */
     decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision): string {
-      const id = requestId(idText);
+      const id = recordId(idText);
       const state = id === undefined ? undefined : statements.state.get(id);
-      if (!state) return refusal.notFound;
-      const step = stepOf(stepText);
-      if (!step) return refusal.unknownStep;
-      if (!actor) return refusal.unknownUser;
-      const mayAct = step === "1" ? state.superior_id === actor.id : actor.role === "hr";
-      if (!mayAct) return refusal.notYours;
-      if (state.status !== "waiting") return refusal.decided;
-      if (step === "1" && state.disetujuitgl !== null) return refusal.superiorApproved;
-      if (step === "2" && state.disetujuitgl === null) return "waiting";
-
-      const params = { id, me: actor.id, today: today() };
-      const statement = decision.reject
-        ? step === "1"
-          ? statements.superiorRejects
-          : statements.hrRejects
-        : step === "1"
-          ? statements.superiorApproves
-          : statements.hrApproves;
-      const changed = statement.run(decision.reject ? { ...params, reason: decision.reason } : params).changes;
-      return changed === 1 ? "success" : refusal.decided;
+      const entry = state && id !== undefined ? { id, ...state } : undefined;
+      const isSuperior = (person: Person) => state?.superior_id === person.id;
+      return decideAtStep({ entry, isSuperior, stepText, actor, decision, today: today() }, statements, refusal);
     },
 
     balance(person: Person): { sisacuti: number; tambahcuti: number } {

@@ -5,7 +5,7 @@ import { fileOnce } from "../access.ts";
 import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { hasField, readForm, sendText } from "../form.ts";
+import { hasField, readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
 
 // The refusals are shown to the user as they stand, so they are short and in the users' language.
@@ -23,11 +23,6 @@ const refusal = {
   notYours: "Lembur ini bukan milik Anda",
   oneFlag: "Permintaan tidak dikenal",
 } as const;
-
-/** The key of an entry as the client sends it back; anything but a plain positive number is no key. */
-function entryId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
-}
 
 interface Span {
   darijam: string;
@@ -91,13 +86,13 @@ export function overtimeStore(db: Db, today: () => string) {
   };
 
   const state = (idText: string): EntryState | undefined => {
-    const id = entryId(idText);
+    const id = recordId(idText);
     return id === undefined ? undefined : statements.state.get(id);
   };
 
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
-    const id = entryId(idText);
+    const id = recordId(idText);
     const found = id === undefined ? undefined : statements.state.get(id);
     if (id === undefined || !found) return refusal.notFound;
     if (found.status !== "waiting") return refusal.decided;
@@ -117,7 +112,7 @@ export function overtimeStore(db: Db, today: () => string) {
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
     detail(idText: string) {
-      const id = entryId(idText);
+      const id = recordId(idText);
       return id === undefined ? undefined : statements.detail.get(id);
     },
     amend(owner: Person, form: Span & { tanggallembur: string; idlembur: string }): string {
@@ -133,7 +128,7 @@ export function overtimeStore(db: Db, today: () => string) {
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
     approvalDetail(idText: string) {
-      const id = entryId(idText);
+      const id = recordId(idText);
       return id === undefined ? undefined : statements.approvalDetail.get(id);
     },
     approve(idText: string, span: Span): string {

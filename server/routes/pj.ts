@@ -4,11 +4,9 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, sendText } from "../form.ts";
+import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
-
-/** Who decides a trip: "1" its employee's superior, "2" then HR. */
-type Step = "1" | "2";
+import { awaitingParams, type Decision, decideAtStep, openStep, type Step, stepOf } from "../steps.ts";
 
 /** The word answered to an amendment of a trip that HR has approved, or that was rejected. */
 export const recordLocked = "locked";
@@ -63,8 +61,6 @@ interface TripState {
   owner: string;
   superior: string | null;
 }
-
-type Decision = { reject: false } | { reject: true; reason: string };
 
 // The refusals are shown to the user as they stand, so they are short and in the users' language.
 const refusal = {
@@ -175,15 +171,6 @@ function tripRefusal(t: Trip): string | undefined {
   return undefined;
 }
 
-/** The key of a trip as the client sends it back; anything but a plain positive number is no key. */
-function tripId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
-}
-
-function stepOf(text: string): Step | undefined {
-  return text === "1" || text === "2" ? text : undefined;
-}
-
 const recordColumns = `
   CAST(p.idpj AS TEXT) AS idpj, p.keperluan, p.tujuan, p.status, p.tglpengajuan, p.daritgl, p.sampaitgl,
   p.tiket, p.rtiket, p.akomodasi, p.rakomodasi, p.transport, p.rtransport, p.meal, p.rmeal,
@@ -243,15 +230,14 @@ export function tripStore(db: Db, today: () => string) {
       WHERE idpj = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
   };
 
-  const awaitingParams = (person: Person) => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
   const stateOf = (idText: string) => {
-    const id = tripId(idText);
+    const id = recordId(idText);
     const state = id === undefined ? undefined : statements.state.get(id);
     return state && id !== undefined ? { id, ...state } : undefined;
   };
 
   const detail = (idText: string): TripRecord | undefined => {
-    const id = tripId(idText);
+    const id = recordId(idText);
     return id === undefined ? undefined : statements.detail.get(id);
   };
 
@@ -341,36 +327,15 @@ export function tripStore(db: Db, today: () => string) {
       const state = stateOf(idText);
       if (!record || !state) return undefined;
       const { status: _status, apphrdtgl: _apphrdtgl, extraoff: _extraoff, ...shown } = record;
-      const approvedby: Step = stepOf(stepText) ?? (state.disetujuitgl === null ? "1" : "2");
+      const approvedby: Step = stepOf(stepText) ?? openStep(state.disetujuitgl);
       return { ...shown, approvedby };
     },
 
-    /**
-     * Records a decision at a step: "success", "waiting" when HR acts before the superior (nothing
-     * changes), or the refusal text.
-     */
+    /** Records a decision at a step, as the two-step approval has it. */
     decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision): string {
-      const state = stateOf(idText);
-      if (!state) return refusal.notFound;
-      const step = stepOf(stepText);
-      if (!step) return refusal.unknownStep;
-      if (!actor) return refusal.unknownUser;
-      const mayAct = step === "1" ? state.superior === actor.username : actor.role === "hr";
-      if (!mayAct) return refusal.notYours;
-      if (state.status !== "waiting") return refusal.decided;
-      if (step === "1" && state.disetujuitgl !== null) return refusal.superiorApproved;
-      if (step === "2" && state.disetujuitgl === null) return "waiting";
-
-      const params = { id: state.id, me: actor.id, today: today() };
-      const statement = decision.reject
-        ? step === "1"
-          ? statements.superiorRejects
-          : statements.hrRejects
-        : step === "1"
-          ? statements.superiorApproves
-          : statements.hrApproves;
-      const changed = statement.run(decision.reject ? { ...params, reason: decision.reason } : params).changes;
-      return changed === 1 ? "success" : refusal.decided;
+      const entry = stateOf(idText);
+      const isSuperior = (person: Person) => entry?.superior === person.username;
+      return decideAtStep({ entry, isSuperior, stepText, actor, decision, today: today() }, statements, refusal);
     },
   };
 }
