@@ -1,6 +1,7 @@
 // _approved-spj-detail: the superior approves one business trip, or rejects it with a reason. The
 // decisions send the trip and approver that the detail reply names, not those of the address.
-import { blankField, type CostName, costFields } from "../shared/pj.ts";
+import { blankField } from "../shared/cuti.ts";
+import { type CostName, costFields } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";

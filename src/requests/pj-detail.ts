@@ -1,6 +1,7 @@
 // _pj-detail: one of the employee's business trips, which they may amend until HR has approved it.
 
-import { blankField, type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
+import { blankField } from "../shared/cuti.ts";
+import { type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";

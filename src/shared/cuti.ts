@@ -27,4 +27,5 @@ export function leaveMark(status: string): Mark {
   return "clock";
 }
 
+/** The message of a form sent with a required field empty, or refused by the server. */
 export const blankField = ["Submit Failed", "Please check blank field in form?"] as const;

@@ -75,8 +75,6 @@ export function tripMark(status: string): Mark {
   return "check";
 }
 
-export const blankField = ["Submit Failed", "Please check blank field in form?"] as const;
-
 /**
  * A key released in an amount field, and nothing else, runs the total: phone keyboards send the release
  * too, and a value set by the screen itself sends none.
