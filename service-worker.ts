@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin } from "vite";
 
-export const workerFile = "push-worker.js";
+const workerFile = "push-worker.js";
 
 function filesIn(dir: string): string[] {
   try {

@@ -19,7 +19,7 @@ const types: Record<string, string> = {
 const names = ["Sari Dewi", "Budi Santoso", "Joko Prasetyo", "Rina Hartono", "Dewi Lestari", "Agus Salim", "Wulan Sari"];
 
 /** The rows of a superior's leave list, as the HR server lists them. */
-export function awaitingRows(count: number): object[] {
+function awaitingRows(count: number): object[] {
   return Array.from({ length: count }, (_, i) => ({
     idcuti: String(i + 1),
     approvedby: String((i % 3) + 1),

@@ -108,9 +108,6 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
   });
 }
 
-/** The user of the session that the request carries (empty on the routes open without one). */
-export const signedInUser = (request: FastifyRequest): string => request.sessionUser;
-
 /**
  * A filing answered once: an identical filing (same user, address and fields) within a few seconds of
  * one that was stored is not stored again and gets the first one's answer. `stored` tells the answer of

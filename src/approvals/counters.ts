@@ -4,7 +4,7 @@ import { path } from "../shell/server.ts";
 import { showCount } from "../ui/panel.ts";
 import type { Kind } from "./sheet.ts";
 
-export const counterDelayMs = 4000;
+const counterDelayMs = 4000;
 
 type Counter = "total" | Kind;
 

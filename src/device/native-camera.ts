@@ -12,7 +12,7 @@ export interface PickedPhoto {
 }
 
 /** The text shown when no photo comes back: the user left the picker, or it failed (a refused permission). */
-export const noPicture = "get picture failed";
+const noPicture = "get picture failed";
 
 /** The settings and the part of the result of the camera plugin's getPhoto that the client uses. */
 export interface PhotoRequest {
@@ -27,7 +27,7 @@ export interface Camera {
 
 export type Read = (webPath: string) => Promise<Blob>;
 
-export const photoRequest: PhotoRequest = { source: "PHOTOS", quality: 100, resultType: "uri" };
+const photoRequest: PhotoRequest = { source: "PHOTOS", quality: 100, resultType: "uri" };
 
 export const fileNameOf = (reference: string): string => reference.slice(reference.lastIndexOf("/") + 1);
 

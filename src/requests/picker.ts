@@ -44,7 +44,7 @@ export const pickers = {
 } as const satisfies Record<string, PickerInstance>;
 
 /** Which rows a filter text shows: none for the empty text, else those whose name holds it in any case. */
-export function pickerShows(name: string, typed: string): boolean {
+function pickerShows(name: string, typed: string): boolean {
   const wanted = typed.toLowerCase();
   return wanted !== "" && name.toLowerCase().includes(wanted);
 }

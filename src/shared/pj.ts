@@ -14,7 +14,7 @@ interface CostLine {
 }
 
 /** The cost lines in the order the form shows, the total adds and the requests send them. */
-export const costLines: readonly CostLine[] = [
+const costLines: readonly CostLine[] = [
   { label: "Tiket:", amount: "tiket", remark: "rtiket" },
   { label: "Akomodasi:", amount: "akomodasi", remark: "rakomodasi" },
   { label: "Transport:", amount: "transport", remark: "rtransport" },

@@ -37,12 +37,12 @@ function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
-export function isObject(value: unknown): value is JsonObject {
+function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** How a member of a reply shows on the page: null, missing and non-text values show as the empty text. */
-export function shown(value: unknown): string {
+function shown(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return "";
@@ -114,7 +114,7 @@ const reasonPhrases: Readonly<Record<number, string>> = {
   504: "Gateway Timeout",
 };
 
-export function reasonPhrase(status: number, given: string): string {
+function reasonPhrase(status: number, given: string): string {
   return given !== "" ? given : (reasonPhrases[status] ?? "");
 }
 
@@ -203,7 +203,7 @@ export interface FilePart {
 export type Parts = readonly (readonly [name: string, value: string | FilePart])[];
 
 /** The multipart body; the browser writes the boundary and the length, and sends it in one piece. */
-export function multipartBody(parts: Parts): FormData {
+function multipartBody(parts: Parts): FormData {
   const body = new FormData();
   for (const [name, value] of parts) {
     if (typeof value === "string") body.append(name, value);

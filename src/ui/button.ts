@@ -1,7 +1,7 @@
 import { h } from "./dom.ts";
 import { type Drawing, icon } from "./icons.ts";
 
-export const busyLabel = "Connecting...";
+const busyLabel = "Connecting...";
 
 /** A button whose label tells what it does now; its accessible name is always that label. */
 export interface ActionButton {
