@@ -1,8 +1,8 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
+import { Db } from "./db.ts";
 import { demoServer, leaveForm, scratchFolder, serverOnFile } from "./test-support.ts";
 
 describe("the database", () => {
@@ -20,12 +20,17 @@ describe("the database", () => {
 
   it("refuses a file that holds some other database, and leaves it untouched", async () => {
     const file = path.join(scratchFolder(), "other.db");
-    const other = new Database(file);
+    const other = new Db(file);
     other.exec("CREATE TABLE notes (text TEXT)");
     other.close();
     await expect(buildApp({ db: file })).rejects.toThrow(/not a database of this server/);
-    const reopened = new Database(file, { readonly: true });
-    expect(reopened.prepare("SELECT name FROM sqlite_master").pluck().all()).toEqual(["notes"]);
+    const reopened = new Db(file, { readOnly: true });
+    expect(
+      reopened
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master")
+        .all()
+        .map((r) => r.name),
+    ).toEqual(["notes"]);
     reopened.close();
   });
 });

@@ -1,10 +1,74 @@
 // The database of the development HR server: its schema, and opening a file or an in-memory database.
-import Database from "better-sqlite3";
-
-export type Db = Database.Database;
+import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
 const schemaVersion = 4;
+
+type Params = readonly SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
+type Args<P extends Params> = P extends readonly SQLInputValue[] ? P : [P];
+/** A statement whose parameters are not spelled out takes either form. */
+type AnyParams = SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
+
+/** A prepared statement that says the parameters it takes and the row it gives. */
+export class Statement<P extends Params = AnyParams, Row = unknown> {
+  constructor(private readonly statement: StatementSync) {}
+
+  run(...params: Args<P>): { changes: number; lastInsertRowid: number } {
+    const { changes, lastInsertRowid } = this.statement.run(...(params as SQLInputValue[]));
+    return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
+  }
+
+  get(...params: Args<P>): Row | undefined {
+    return this.statement.get(...(params as SQLInputValue[])) as Row | undefined;
+  }
+
+  all(...params: Args<P>): Row[] {
+    return this.statement.all(...(params as SQLInputValue[])) as Row[];
+  }
+}
+
+/** Node's own SQLite, with typed statements and transactions. */
+export class Db {
+  private readonly db: DatabaseSync;
+
+  constructor(file: string, options: { readOnly?: boolean } = {}) {
+    this.db = new DatabaseSync(file, { readOnly: options.readOnly ?? false });
+  }
+
+  prepare<P extends Params = AnyParams, Row = unknown>(sql: string): Statement<P, Row> {
+    const statement = this.db.prepare(sql);
+    // a record may carry more members than one statement names
+    statement.setAllowUnknownNamedParameters(true);
+    return new Statement<P, Row>(statement);
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** `fn` wrapped in a transaction: committed when it returns, rolled back when it throws. */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args) => {
+      // a transaction inside another is a savepoint of it
+      const [begin, commit, rollback] = this.db.isTransaction
+        ? ["SAVEPOINT nested", "RELEASE nested", "ROLLBACK TO nested; RELEASE nested"]
+        : ["BEGIN", "COMMIT", "ROLLBACK"];
+      this.db.exec(begin);
+      try {
+        const result = fn(...args);
+        this.db.exec(commit);
+        return result;
+      } catch (error) {
+        this.db.exec(rollback);
+        throw error;
+      }
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
 
 const schema = `
   CREATE TABLE pegawai (
@@ -217,13 +281,13 @@ export interface OpenedDatabase {
 
 /** Opens a database file (or ":memory:"); an existing database of this server is opened as it is. */
 export function openDatabase(file: string): OpenedDatabase {
-  const db = new Database(file);
+  const db = new Db(file);
   try {
-    db.pragma("foreign_keys = ON");
-    if (file !== ":memory:") db.pragma("journal_mode = WAL");
-    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
-    if (tables.n === 0) return { db, fresh: true };
-    const version = db.pragma("user_version", { simple: true });
+    db.exec("PRAGMA foreign_keys = ON");
+    if (file !== ":memory:") db.exec("PRAGMA journal_mode = WAL");
+    const tables = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get();
+    if (tables?.n === 0) return { db, fresh: true };
+    const version = db.prepare<[], { user_version: number }>("PRAGMA user_version").get()?.user_version;
     if (version !== schemaVersion) {
       throw new Error(`${file} is not a database of this server (schema version ${String(version)}, expected ${schemaVersion})`);
     }
@@ -237,5 +301,5 @@ export function openDatabase(file: string): OpenedDatabase {
 /** Creates the tables; call it inside the transaction that also fills them. */
 export function createSchema(db: Db): void {
   db.exec(schema);
-  db.pragma(`user_version = ${schemaVersion}`);
+  db.exec(`PRAGMA user_version = ${schemaVersion}`);
 }

@@ -137,7 +137,7 @@ export async function seedDemoOrganisation(db: Db, options: SeedOptions): Promis
         superior: person.superior,
         annualLeave,
         extraOff: person.extraOff,
-        hash: hashes[i],
+        hash: hashes[i] ?? "",
       });
     });
 

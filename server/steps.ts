@@ -1,6 +1,6 @@
 // The two-step approval that leave and trips share: the employee's superior decides first ("1"), then HR
 // ("2"). Each area keeps its own statements and its own refusal texts; the order of the checks is one.
-import type { Statement } from "better-sqlite3";
+import type { Statement } from "./db.ts";
 import type { Person } from "./people.ts";
 
 /** Who decides: "1" the employee's superior, "2" then HR. */

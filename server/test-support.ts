@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach } from "vitest";
 import { type AppOptions, buildApp } from "./app.ts";
+import { Db } from "./db.ts";
 import { defaultDemoPassword } from "./seed.ts";
 import { sessionCookie } from "./sessions.ts";
 
@@ -15,7 +15,7 @@ export const today = "2026-06-15";
 
 const opened: FastifyInstance[] = [];
 const folders: string[] = [];
-const connections: Database.Database[] = [];
+const connections: Db[] = [];
 
 afterEach(async () => {
   for (const connection of connections.splice(0)) connection.close();
@@ -41,7 +41,7 @@ export function scratchFolder(): string {
 export async function serverOnFile(file = path.join(scratchFolder(), "hris.db"), options: Partial<AppOptions> = {}) {
   const server = await demoServer({ db: file, ...options });
   const tables = () => {
-    const connection = new Database(file, { readonly: true });
+    const connection = new Db(file, { readOnly: true });
     connections.push(connection);
     return connection;
   };
@@ -52,10 +52,10 @@ export async function serverOnFile(file = path.join(scratchFolder(), "hris.db"),
  * A server on the demo database changed directly beforehand, for a state that the demo data does not
  * hold; the server opens the existing file as it is.
  */
-export async function serverWith(change: (db: Database.Database) => void): Promise<Server> {
+export async function serverWith(change: (db: Db) => void): Promise<Server> {
   const first = await serverOnFile();
   await first.server.app.close();
-  const db = new Database(first.file);
+  const db = new Db(first.file);
   try {
     change(db);
   } finally {

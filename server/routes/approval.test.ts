@@ -182,7 +182,7 @@ describe("POST apps/approvedcutiupdate", () => {
 });
 
 describe("POST apps/approvedcutireject", () => {
-  const decision = (tables: () => import("better-sqlite3").Database, id: string) =>
+  const decision = (tables: () => import("../db.ts").Db, id: string) =>
     tables().prepare("SELECT status, reject_reason, decided_on FROM cuti WHERE idcuti = ?").get(Number(id));
 
   it.each([

@@ -51,7 +51,7 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
   it("read the user from the path segment, decoded once", async () => {
     const hash = await hashPassword("varento");
     const server = await serverWith((db) => {
-      const sari = db.prepare("SELECT id FROM pegawai WHERE username = 'sari'").pluck().get();
+      const sari = db.prepare<[], { id: number }>("SELECT id FROM pegawai WHERE username = 'sari'").get()?.id ?? 0;
       // a user name that holds a space, a "/" and an encoded-looking "%25", staffed under sari's lead
       db.prepare(`
         INSERT INTO pegawai (username, nrp, nmpegawai, email, photo, alamat, role, superior_id, annual_leave, extra_off_earned, password_hash)

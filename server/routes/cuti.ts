@@ -183,7 +183,7 @@ export function leaveStore(db: Db, today: () => string) {
     amend(form: Period & { idcuti: string }): string | undefined {
       const id = recordId(form.idcuti);
       const state = id === undefined ? undefined : statements.state.get(id);
-      if (!state) return refusal.notFound;
+      if (id === undefined || !state) return refusal.notFound;
       if (state.status === "rejected") return refusal.rejected;
       if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
       const broken = periodRefusal(form);

@@ -75,7 +75,10 @@ describe("POST apps/login", () => {
 describe("passwords", () => {
   it("are stored only as salted scrypt hashes", async () => {
     const { tables } = await serverOnFile();
-    const hashes = tables().prepare("SELECT password_hash FROM pegawai").pluck().all() as string[];
+    const hashes = tables()
+      .prepare<[], { password_hash: string }>("SELECT password_hash FROM pegawai")
+      .all()
+      .map((r) => r.password_hash);
     expect(hashes).toHaveLength(5);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
