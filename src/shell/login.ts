@@ -44,7 +44,8 @@ export function loginScreen(s: ScreenContext): HTMLElement {
       .then((reply) => {
         if (reply === "success") {
           s.signIn(username);
-          s.open("index");
+          // in the sign-in's place: Back from home must not show the sign-in form to a signed-in user
+          s.replace("index");
           return;
         }
         s.dialog("Login Failed", "Did you enter the right credentials?");
