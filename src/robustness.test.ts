@@ -291,7 +291,7 @@ async function press(line: ScreenCase, label: string) {
   await settle();
   fillEmpty(t.root);
   if (line.tapped) {
-    const row = [...t.root.querySelectorAll<HTMLButtonElement>(".picker-row")].find((b) => b.textContent === line.tapped);
+    const row = [...t.root.querySelectorAll<HTMLElement>(".picker-row")].find((b) => b.textContent === line.tapped);
     if (!row) throw new Error(`no picker row "${line.tapped}" on ${line.address}`);
     row.click();
   }

@@ -28,6 +28,11 @@ export interface FieldSpec<N extends string = string> {
   readonly accept?: string;
   /** further attributes of the control, such as the phone keyboard's capitalisation */
   readonly attributes?: Readonly<Record<string, string>>;
+  /**
+   * Another field of the same form whose label describes this one, for labels that repeat: each of a
+   * trip's "Remark:" fields is told apart by its cost line.
+   */
+  readonly describedBy?: N;
 }
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
@@ -86,10 +91,11 @@ function buildControl(spec: FieldSpec, id: string): Control {
   }
 }
 
-function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
+function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control; label: HTMLLabelElement } {
   const id = uniqueId("field");
   const control = buildControl(spec, id);
-  const row = h("div", { class: "field" }, h("label", { for: id }, spec.label));
+  const label = h("label", { for: id, id: `${id}-label` }, spec.label);
+  const row = h("div", { class: "field" }, label);
   if (spec.clearable) {
     const clear = h(
       "button",
@@ -105,12 +111,12 @@ function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
   } else {
     row.append(control);
   }
-  return { row, control };
+  return { row, control, label };
 }
 
 export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
   const element = h("div", { class: "form" });
-  const fields = new Map<N, { row: HTMLElement; control: Control }>();
+  const fields = new Map<N, { row: HTMLElement; control: Control; label: HTMLLabelElement }>();
   for (const spec of specs) {
     const field = fieldRow(spec);
     fields.set(spec.name, field);
@@ -121,6 +127,10 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
     if (!found) throw new Error(`no field ${name}`);
     return found;
   };
+  for (const spec of specs) {
+    if (spec.describedBy !== undefined)
+      field(spec.name).control.setAttribute("aria-describedby", field(spec.describedBy).label.id);
+  }
   const control = (name: N): Control => field(name).control;
   const value = (name: N) => control(name).value;
   const set = (name: N, text: string) => {
