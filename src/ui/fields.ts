@@ -83,6 +83,12 @@ function buildControl(spec: FieldSpec, id: string): Control {
     case "email":
       // a text field with the e-mail keyboard: an e-mail input would trim what the user typed
       return h("input", { ...common, type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" });
+    case "text":
+      // a value the user cannot change is shown whole: a one-line field would cut a long one at a large
+      // text size, so it is a text area that wraps and grows with its value
+      return spec.readOnly
+        ? h("textarea", { ...common, rows: "1", class: "read-only-line" })
+        : h("input", { ...common, type: "text" });
     case "amount":
       // the phone's number keyboard; content that is no number reads as the empty text
       return h("input", { ...common, type: "number", step: "any", inputmode: "decimal" });
