@@ -122,11 +122,11 @@ test.describe("signing in and the home screen", () => {
     const context = await browser.newContext({ serviceWorkers: "block" });
     const page = await context.newPage();
     await signIn(page, "budi");
-    await page.route("**/assets/screens-*.js", (route) => route.abort());
+    await page.route("**/assets/*.js", (route) => route.abort());
     await openDrawer(page).then((nav) => nav.getByRole("button", { name: "Cuti" }).click());
     await page.getByRole("link", { name: "Sisa Cuti" }).click();
     await expect(page.getByRole("main")).toHaveText("Server tidak dapat dihubungi");
-    await page.unroute("**/assets/screens-*.js");
+    await page.unroute("**/assets/*.js");
     await openDrawer(page).then((nav) => nav.getByRole("button", { name: "Cuti" }).click());
     await page.getByRole("link", { name: "Sisa Cuti" }).click();
     await expect(page.getByRole("main")).toContainText("Cuti Tahunan:");

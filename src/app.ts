@@ -17,7 +17,7 @@ import { closeOpenPanels } from "./ui/panel.ts";
 const appName = "VARENTO HRIS";
 
 /** What the sign-in screen says when the server has ended the session. */
-export const sessionEndedMessage = ["Sesi Berakhir", "Silakan masuk kembali."] as const;
+const sessionEndedMessage = ["Sesi Berakhir", "Silakan masuk kembali."] as const;
 
 /** "DATA CUTI · VARENTO HRIS"; the home screen, titled by the app's name, is the name alone. */
 export function documentTitle(screenTitle: string): string {
