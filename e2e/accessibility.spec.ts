@@ -203,6 +203,11 @@ for (const line of screens) {
       }
     });
 
+    test("keeps every date on one line at 390 px", async ({ page }) => {
+      await openScreen(page, line);
+      expect(await brokenDates(page)).toEqual([]);
+    });
+
     test("keeps every focused control clear of the fixed header", async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 420 });
       await openScreen(page, line);
@@ -290,9 +295,43 @@ async function expectReflowed(page: Page): Promise<void> {
         if (lines.size > 1) problems.push(`word broken: ${match[0]}`);
       }
     }
+    // a value the user cannot change is shown whole: it wraps rather than runs out of its field
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      ".content :is(input, textarea)[readonly]",
+    )) {
+      if (field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1) {
+        problems.push(`value cut: ${field.value}`);
+      }
+    }
+    // a field's clear button stands in the middle of its height, however tall the text makes the field
+    for (const clear of document.querySelectorAll(".with-clear .clear")) {
+      const field = clear.parentElement?.querySelector("input");
+      if (!field) continue;
+      const [c, f] = [clear.getBoundingClientRect(), field.getBoundingClientRect()];
+      if (Math.abs(c.top + c.height / 2 - (f.top + f.height / 2)) > 1) problems.push(`clear button off centre: ${field.id}`);
+    }
     return problems;
   });
   expect(found).toEqual([]);
+}
+
+/** The dates shown (2027-01-06) that run over two lines. */
+async function brokenDates(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest("[hidden], dialog:not([open]), option, script")) continue;
+      for (const match of (node.textContent ?? "").matchAll(/\d{4}-\d{2}-\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
 }
 
 test.describe("the frame", () => {
@@ -328,10 +367,70 @@ test.describe("the frame", () => {
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Submit Failed" });
     await expect(dialog).toHaveAccessibleDescription("Please check blank field in form?");
-    await expect(dialog.getByRole("button", { name: "OK" })).toBeFocused();
+    const ok = dialog.getByRole("button", { name: "OK" });
+    await expect(ok).toBeFocused();
+    // Tab has nowhere else to go while it is open, not even the browser's own controls
+    for (const key of ["Tab", "Shift+Tab", "Tab", "Tab"]) {
+      await page.keyboard.press(key);
+      await expect(ok).toBeFocused();
+    }
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeVisible();
     await page.keyboard.press("Enter");
     await expect(dialog).toBeHidden();
     await expect(submit).toBeFocused();
+  });
+
+  test("the superior's picker is a combo box: the arrow keys move through its rows and Enter chooses", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Input Lembur" }).click();
+    const field = page.getByRole("combobox", { name: "Ditugaskan Oleh:" });
+    await expect(field).toHaveAttribute("aria-required", "true");
+    await field.pressSequentially("a");
+    await expect(field).toHaveAttribute("aria-expanded", "true");
+    const rows = page.getByRole("listbox", { name: "Ditugaskan Oleh" }).getByRole("option");
+    await expect(rows).toHaveText(["Sari Wulandari", "Joko Prasetyo"]);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await expect(rows.nth(1)).toHaveAttribute("aria-selected", "true");
+    await expect(field).toHaveAttribute("aria-activedescendant", (await rows.nth(1).getAttribute("id")) ?? "");
+    await expect(field).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(field).toHaveValue("Joko Prasetyo");
+    await expect(field).toHaveAttribute("aria-expanded", "false");
+    await expect(rows).toHaveCount(0);
+  });
+
+  test("the six remarks of a trip are told apart by their cost lines", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Pengajuan PJ" }).click();
+    const remarks = page.getByRole("textbox", { name: "Remark:", exact: true });
+    await expect(remarks).toHaveCount(6);
+    const lines = ["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"];
+    for (const [i, line] of lines.entries()) await expect(remarks.nth(i)).toHaveAccessibleDescription(line);
+  });
+
+  test("the sign-in logo stands on the screen's own surface in either theme, not on a plate", async ({ page }) => {
+    for (const scheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto("./#login");
+      const logo = page.getByRole("img", { name: "VARENTO HRIS" });
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const [corner, surface] = await logo.evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.drawImage(img, 0, 0);
+        const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+        return [`rgb(${r}, ${g}, ${b})`, getComputedStyle(img.closest("main") as Element).backgroundColor];
+      });
+      // the logo's few colours may round the surface's by a step
+      const channels = (color: string) => (color.match(/\d+/g) ?? []).map(Number);
+      const apart = channels(corner).map((c, i) => Math.abs(c - (channels(surface)[i] ?? 0)));
+      expect(Math.max(...apart), `${scheme}: ${corner} on ${surface}`).toBeLessThanOrEqual(3);
+    }
   });
 
   test("required fields say so, and a refused Submit marks the empty ones", async ({ page }) => {
@@ -388,6 +487,9 @@ test.describe("the frame", () => {
     await expect(banner).toBeHidden();
     await context.setOffline(true);
     await expect(banner).toHaveText("Tidak ada koneksi");
+    // edge to edge, under the header's own line
+    const box = await banner.boundingBox();
+    expect(box && [box.x, box.width]).toEqual([0, page.viewportSize()?.width]);
     await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
     await expect(page.getByRole("banner").getByRole("status")).toHaveText("Tidak ada koneksi");
     await context.setOffline(false);
@@ -447,4 +549,47 @@ test.describe("both themes", () => {
       await snap(page, `theme-${scheme}-cuti-data`);
     });
   }
+});
+
+test.describe("what the user is told", () => {
+  for (const [where, user] of [
+    ["home", "budi"],
+    ["the sign-in", undefined],
+  ] as const) {
+    test(`on ${where}, the server out of reach: no violation axe can find in either theme, and it reflows`, async ({ page }) => {
+      if (user) await signIn(page, user);
+      await page.route("**/hris/**", (route) => route.abort());
+      if (user) {
+        await page.reload();
+      } else {
+        await page.goto("./#login");
+        await page.getByLabel("Username:").fill("budi");
+        await page.getByLabel("Password:").fill("x");
+        await page.getByRole("button", { name: "Login" }).click();
+      }
+      const status = page.getByRole("status");
+      await expect(status).toHaveText("Server tidak dapat dihubungi");
+      const box = await status.boundingBox();
+      expect(box && [box.x, box.width]).toEqual([0, page.viewportSize()?.width]);
+      await snap(page, `unreachable-${user ? "home" : "login"}`);
+      await expectAccessible(page);
+      await page.emulateMedia({ colorScheme: "dark" });
+      await expectAccessible(page);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "200%";
+      });
+      await expectReflowed(page);
+    });
+  }
+
+  test("a session the server has ended: the sign-in with its message has no violation axe can find", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.route("**/hris/apps/user", (route) => route.fulfill({ status: 401, body: "Silakan masuk terlebih dahulu" }));
+    await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+    await expect(page.getByRole("dialog", { name: "Sesi Berakhir" })).toBeVisible();
+    await expectAccessible(page);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expectAccessible(page);
+  });
 });

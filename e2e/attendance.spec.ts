@@ -21,7 +21,7 @@ async function fileAttendance(page: Page, entry: { day: string; time: string; pl
   await expect(heading(page)).toHaveText("INPUT ABSENSI");
   await page.getByLabel("Tanggal:").fill(entry.day);
   await page.getByLabel("Mengetahui:").fill("SARI");
-  await page.getByRole("button", { name: "Sari Wulandari" }).click();
+  await page.getByRole("option", { name: "Sari Wulandari" }).click();
   await page.getByLabel("Jam:").fill(entry.time);
   await page.getByLabel("Lokasi:").fill(entry.place);
   await page.getByLabel("Keperluan:").fill(entry.purpose);

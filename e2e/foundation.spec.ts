@@ -1,4 +1,4 @@
-import { bellCount, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import { bellCount, demoPassword, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
 
 test.describe("signing in and the home screen", () => {
   test("a first start lands on login, and a wrong password is refused", async ({ page }) => {
@@ -78,6 +78,59 @@ test.describe("signing in and the home screen", () => {
     await page.goBack();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
     await expect(page.getByRole("link", { name: "Pengajuan Cuti" })).toBeVisible();
+  });
+
+  test("the browser's back closes the drawer or the sheet first, and then goes back a screen", async ({ page }) => {
+    await signIn(page, "budi");
+    await page.getByRole("link", { name: "Pengajuan Cuti" }).click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("PENGAJUAN CUTI");
+    await page.getByLabel("Keterangan:").fill("kept");
+    const nav = await openDrawer(page);
+    await page.goBack();
+    await expect(nav).toBeHidden();
+    await expect(page).toHaveURL(/#_cuti-pengajuan$/);
+    // the same screen, not built afresh: what was typed is still there
+    await expect(page.getByLabel("Keterangan:")).toHaveValue("kept");
+    const sheet = await openSheet(page);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByLabel("Keterangan:")).toHaveValue("kept");
+    await page.goBack();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
+  });
+
+  test("back right after signing in does not show the sign-in form", async ({ page }) => {
+    await signIn(page, "budi");
+    const drawer = await openDrawer(page);
+    await drawer.getByRole("button", { name: "My Profile" }).click();
+    await drawer.getByRole("button", { name: "Logout" }).click();
+    await page.getByLabel("Username:").fill("budi");
+    await page.getByLabel("Password:").fill(demoPassword);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("banner").getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
+    await page.goBack();
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.getByRole("banner").getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
+    await expect(page.getByLabel("Password:")).toHaveCount(0);
+    // opened directly, the sign-in still shows its form: it runs no gate
+    await page.goto("./#login");
+    await expect(page.getByLabel("Password:")).toBeVisible();
+  });
+
+  test("a screen whose code could not be fetched says so, and the next opening fetches it again", async ({ browser }) => {
+    // no worker: the phone had no network before the worker kept the screens' code
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const page = await context.newPage();
+    await signIn(page, "budi");
+    await page.route("**/assets/*.js", (route) => route.abort());
+    await openDrawer(page).then((nav) => nav.getByRole("button", { name: "Cuti" }).click());
+    await page.getByRole("link", { name: "Sisa Cuti" }).click();
+    await expect(page.getByRole("main")).toHaveText("Server tidak dapat dihubungi");
+    await page.unroute("**/assets/*.js");
+    await openDrawer(page).then((nav) => nav.getByRole("button", { name: "Cuti" }).click());
+    await page.getByRole("link", { name: "Sisa Cuti" }).click();
+    await expect(page.getByRole("main")).toContainText("Cuti Tahunan:");
+    await context.close();
   });
 
   test("with the server unreachable, home still shows its frame and tiles", async ({ page }) => {

@@ -20,17 +20,17 @@ async function fileOvertime(page: Page, overtime: { day: string; from: string; t
   await page.getByLabel("Tanggal:").fill(overtime.day);
   await page.getByLabel("Ditugaskan Oleh:").fill("A");
   // both superiors' names hold an "a"
-  await expect(page.getByRole("button", { name: "Joko Prasetyo" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Sari Wulandari" })).toBeVisible();
+  await expect(page.getByRole("option", { name: "Joko Prasetyo" })).toBeVisible();
+  await expect(page.getByRole("option", { name: "Sari Wulandari" })).toBeVisible();
   if (look) {
     await snap(page, "lembur-picker");
     await expectAccessible(page);
   }
   await page.getByLabel("Ditugaskan Oleh:").fill("wulan");
-  await expect(page.getByRole("button", { name: "Joko Prasetyo" })).toBeHidden();
-  await page.getByRole("button", { name: "Sari Wulandari" }).click();
+  await expect(page.getByRole("option", { name: "Joko Prasetyo" })).toBeHidden();
+  await page.getByRole("option", { name: "Sari Wulandari" }).click();
   await expect(page.getByLabel("Ditugaskan Oleh:")).toHaveValue("Sari Wulandari");
-  await expect(page.getByRole("button", { name: "Sari Wulandari" })).toBeHidden();
+  await expect(page.getByRole("option", { name: "Sari Wulandari" })).toBeHidden();
   await page.getByLabel("Dari Jam:").fill(overtime.from);
   await page.getByLabel("Sampai Jam:").fill(overtime.to);
   await page.getByLabel("Keperluan:").fill(overtime.purpose);

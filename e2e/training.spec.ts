@@ -17,7 +17,7 @@ test("a training recorded with its trainer is found in the passport and counted 
   await page.getByLabel("Nama Pelatihan:").selectOption({ label: "Coaching & Counselling" });
   await page.getByLabel("Tanggal Pelatihan:").fill(`${year}-05-02`);
   await page.getByLabel("Nama Trainer (Internal):").fill("sari");
-  await page.getByRole("button", { name: "Sari Wulandari" }).click();
+  await page.getByRole("option", { name: "Sari Wulandari" }).click();
   await page.getByLabel("External Training").check();
   await page.getByLabel("Nama Trainer (Eksternal):").fill("PT Maju");
   await page.getByLabel("Hour:").fill("8");

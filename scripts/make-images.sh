@@ -42,8 +42,10 @@ im() { "${IM[@]}" "$@"; }
 # -strip drops the time stamps, so an unchanged picture stays byte for byte the same.
 png_out=(-strip -depth 8)
 
+# make_logo OUT NAME_COLOUR SUBTITLE_COLOUR BACKGROUND: the logo with its words in the colours given,
+# flattened onto the background of the screen that shows it.
 make_logo() {
-  local out=src/img/logo-login.png
+  local out=$1 name_colour=$2 subtitle_colour=$3 background=$4
   mkdir -p "$(dirname "$out")"
 
   # The mark: a figure with open arms that is also a V, on a rounded tile.
@@ -55,9 +57,9 @@ make_logo() {
     -stroke none -fill "$TEAL_LIGHT" -draw "circle 192,100 192,140" \
     -resize 100x100 "$work/mark.png"
 
-  im -background none -fill "$BLUE" -font "$BOLD" -pointsize 64 label:VARENTO \
+  im -background none -fill "$name_colour" -font "$BOLD" -pointsize 64 label:VARENTO \
     -trim +repage "$work/name.png"
-  im -background none -fill "$TEAL" -font "$BOOK" -pointsize 30 -kerning 12 label:HRIS \
+  im -background none -fill "$subtitle_colour" -font "$BOOK" -pointsize 30 -kerning 12 label:HRIS \
     -trim +repage "$work/hris.png"
 
   # "HRIS" sits centred under the name between two rules that end where the name ends.
@@ -68,21 +70,21 @@ make_logo() {
   left=$(( (name_w - hris_w - 2 * gap) / 2 ))
   right=$(( name_w - hris_w - 2 * gap - left ))
   im -background none -gravity center \
-    \( -size "${left}x3" xc:"$TEAL" \) \( -size "${gap}x${hris_h}" xc:none \) \
+    \( -size "${left}x3" xc:"$subtitle_colour" \) \( -size "${gap}x${hris_h}" xc:none \) \
     "$work/hris.png" \
-    \( -size "${gap}x${hris_h}" xc:none \) \( -size "${right}x3" xc:"$TEAL" \) \
+    \( -size "${gap}x${hris_h}" xc:none \) \( -size "${right}x3" xc:"$subtitle_colour" \) \
     +append +repage "$work/subtitle.png"
 
   im -background none -gravity west \
     "$work/name.png" \( -size 1x12 xc:none \) "$work/subtitle.png" \
     -append +repage "$work/words.png"
 
-  # The login and recovery screens show it on white: flattened onto white, sixteen shared colours
-  # without dithering keep every edge smooth at a third of the size of full colour with alpha.
+  # Flattened onto the screen's own background, sixteen shared colours without dithering keep every
+  # edge smooth at a third of the size of full colour with alpha.
   im -background none -gravity center \
     "$work/mark.png" \( -size 22x1 xc:none \) "$work/words.png" \
     +append +repage -bordercolor none -border 8 \
-    -background white -alpha remove -alpha off +dither -colors 16 \
+    -background "$background" -alpha remove -alpha off +dither -colors 16 \
     "${png_out[@]}" -define png:compression-level=9 "PNG8:$out"
 }
 
@@ -232,11 +234,14 @@ make_icons() {
 }
 # ---- end of app icons -------------------------------------------------------
 
-make_logo
+# The login and recovery screens are white in the light theme; in the dark theme their surface is
+# src/style.css's dark --surface, and the words take the dark theme's ink and its lighter teal.
+make_logo src/img/logo-login.png "$BLUE" "$TEAL" white
+make_logo src/img/logo-login-dark.png '#e6edf5' "$TEAL_LIGHT" '#1e2a38'
 make_gear
 make_avatars
 
-for f in src/img/logo-login.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,joko}.png; do
+for f in src/img/logo-login.png src/img/logo-login-dark.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,joko}.png; do
   printf '%-26s %s, %s bytes\n' "$f" "$(im "$f[0]" -format '%wx%h' info:)" "$(wc -c <"$f")"
 done
 

@@ -54,6 +54,23 @@ describe("a message dialog", () => {
     expect(document.activeElement).toBe(before);
   });
 
+  it("keeps Tab and Shift+Tab on its OK; Escape leaves it open and Enter closes it", async () => {
+    const host = document.createElement("div");
+    const before = document.createElement("button");
+    const after = document.createElement("button");
+    document.body.replaceChildren(before, host, after);
+    const dialog = messageDialog(host, "Submit Failed", "Please check blank field in form?");
+    const ok = within(dialog).getByRole("button", { name: "OK" });
+    await user.tab();
+    expect(document.activeElement).toBe(ok);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(ok);
+    await user.keyboard("{Escape}");
+    expect(dialog.open).toBe(true);
+    await user.keyboard("{Enter}");
+    expect(dialog.isConnected).toBe(false);
+  });
+
   it("whose OK opens another screen leaves the focus on that screen's heading", async () => {
     const t = mount("_cuti-pengajuan");
     await fill({
@@ -127,6 +144,19 @@ describe("required and refused fields", () => {
     expect(invalid).toEqual(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Alamat:", "Kontak:"]);
     expect(screen.getByRole("dialog", { name: "Submit Failed" }).textContent).toContain("Please check blank field in form?");
   });
+});
+
+describe("the trip forms' six remarks", () => {
+  it.each(["_pj-pengajuan", "_pj-detail?id=7", "_approved-spj-detail?id=7&approvedby=3"])(
+    "on %s keep their label and are each described by the cost line they belong to",
+    (address) => {
+      mount(address);
+      const remarks = screen.getAllByLabelText("Remark:");
+      const description = (remark: HTMLElement) =>
+        document.getElementById(remark.getAttribute("aria-describedby") ?? "")?.textContent;
+      expect(remarks.map(description)).toEqual(["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"]);
+    },
+  );
 });
 
 describe("the offline banner", () => {

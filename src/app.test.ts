@@ -57,3 +57,46 @@ describe("opening screens", () => {
     expect(t.app.address).toBe("forget");
   });
 });
+
+describe("the web's Back", () => {
+  it.each([
+    ["the drawer", "Menu"],
+    ["the sheet", "Approvals"],
+  ])("with %s open closes it first, and the screen stays as it was", async (_, opener) => {
+    const t = mount("_cuti-data");
+    t.app.open("_cuti-sisa");
+    await user.click(screen.getByRole("button", { name: opener }));
+    const panel = document.querySelector<HTMLDialogElement>("dialog.panel[open]");
+    expect(panel).not.toBeNull();
+    const sent = t.server.sent.length;
+    t.history.back();
+    await settle();
+    expect(panel?.open).toBe(false);
+    expect(panel?.isConnected).toBe(true);
+    expect(t.app.address).toBe("_cuti-sisa");
+    expect(t.history.entries).toEqual(["_cuti-data", "_cuti-sisa"]);
+    expect(t.server.sent.length).toBe(sent);
+    // with nothing open, Back goes back a screen
+    t.history.back();
+    await settle();
+    expect(t.app.address).toBe("_cuti-data");
+  });
+
+  it("after signing in does not show the sign-in form: the sign-in's entry was replaced by home", async () => {
+    const t = mount("_cuti-data");
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("button", { name: "My Profile" }));
+    await user.click(screen.getByRole("button", { name: "Logout" }));
+    expect(t.history.entries).toEqual(["_cuti-data", "login"]);
+    await user.type(screen.getByLabelText("Username:"), "budi");
+    await user.type(screen.getByLabelText("Password:"), "secret");
+    await user.click(screen.getByRole("button", { name: "Login" }));
+    t.server.last("apps/login").respond("success");
+    await settle();
+    expect(t.history.entries).toEqual(["_cuti-data", "index"]);
+    t.history.back();
+    await settle();
+    expect(t.app.address).toBe("_cuti-data");
+    expect(screen.queryByLabelText("Password:")).toBeNull();
+  });
+});

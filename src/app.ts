@@ -7,12 +7,17 @@ import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
 import { forgetDevice } from "./shell/push-registration.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
+import { connect, type ServerWatch } from "./shell/server.ts";
 import { loadUserCard } from "./shell/user-card.ts";
 import { h } from "./ui/dom.ts";
-import { offlineBanner } from "./ui/offline.ts";
+import { offlineBanner, serverStatus } from "./ui/offline.ts";
 import { loadingOverlay, whenLoaded } from "./ui/overlay.ts";
+import { closeOpenPanels } from "./ui/panel.ts";
 
 const appName = "VARENTO HRIS";
+
+/** What the sign-in screen says when the server has ended the session. */
+const sessionEndedMessage = ["Sesi Berakhir", "Silakan masuk kembali."] as const;
 
 /** "DATA CUTI · VARENTO HRIS"; the home screen, titled by the app's name, is the name alone. */
 export function documentTitle(screenTitle: string): string {
@@ -31,7 +36,10 @@ export interface App {
 /** Opening a screen replaces the current one completely; nothing of it remains. */
 export function startApp(root: HTMLElement, services: Services, history: ScreenHistory): App {
   let scope: ScreenScope | undefined;
+  let shown: ScreenContext | undefined;
   let shownAddress = "";
+  // whether the server answers outlives the screen that heard it
+  const status = serverStatus();
 
   const navigation = {
     open(address: string) {
@@ -74,13 +82,23 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     scope = opening;
     shownAddress = address;
     const host = h("div", { class: "screen" });
-    const s = opening.context(address, host, services, navigation);
+    const watch: ServerWatch = {
+      answered: status.answered,
+      unreachable: status.unreachable,
+      // only a screen inside the session can lose it: a 401 to the sign-in is its own kind of refusal
+      ...(framed ? { sessionRefused: () => endSession(opening, s) } : {}),
+    };
+    const s = opening.context(address, host, services, navigation, watch);
+    shown = s;
     const overlay = framed || standalone?.overlay ? loadingOverlay() : undefined;
     if (overlay) opening.onLeave(overlay.remove);
     const offline = offlineBanner();
+    const reachable = status.line();
     opening.onLeave(offline.stop);
-    if (framed) buildFramed(s, host, framed, offline.element);
-    else if (standalone) host.append(offline.element, standalone.view(s));
+    opening.onLeave(reachable.stop);
+    const notices = [offline.element, reachable.element];
+    if (framed) buildFramed(s, host, framed, notices);
+    else if (standalone) host.append(...notices, standalone.view(s));
     if (overlay) host.append(overlay.element);
     root.replaceChildren(host);
     window.scrollTo?.(0, 0);
@@ -91,20 +109,39 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     if (overlay) void whenLoaded(host).then(() => overlay.remove());
   }
 
-  function buildFramed(s: ScreenContext, host: HTMLElement, screen: FrameScreen, offline: HTMLElement): void {
+  /**
+   * The server no longer knows the session: signed out here as Logout does, but without asking the server
+   * to end what it has ended, and told once on the sign-in screen. The first refusal leaves the screen, so
+   * the other requests it had sent are abandoned with it and tell nothing more.
+   */
+  function endSession(opening: ScreenScope, s: ScreenContext): void {
+    if (opening.left) return;
+    s.signOut();
+    forgetDevice(s);
+    navigation.open("login");
+    shown?.dialog(...sessionEndedMessage);
+  }
+
+  /** Logout: the server's session ends too, then the device is signed out as before. */
+  function logout(s: ScreenContext): void {
+    // Sent outside the screen's scope, so that opening the sign-in does not abandon it; whatever comes
+    // back (a 401, or a 404 from a server that has no such address) changes nothing here.
+    connect(services.roots.server, services.fetch, new AbortController().signal).post("apps/logout", [["username", s.username]]);
+    s.signOut();
+    forgetDevice(s);
+    s.open("login");
+  }
+
+  function buildFramed(s: ScreenContext, host: HTMLElement, screen: FrameScreen, notices: readonly HTMLElement[]): void {
     const sheet = approvalSheet(s.open);
     const parts = frame({
       title: screen.title,
       open: s.open,
-      logout: () => {
-        s.signOut();
-        forgetDevice(s);
-        s.open("login");
-      },
+      logout: () => logout(s),
       sheet: sheet.element,
     });
     host.append(parts.element);
-    parts.header.append(offline);
+    parts.header.append(...notices);
     keepHeaderClear(s, parts.header);
     if (screen.card) loadUserCard(s, parts.card);
     screen.body?.(s, parts.content);
@@ -121,7 +158,12 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     s.until(() => observer.disconnect());
   }
 
-  history.listen(show);
+  history.listen((address) => {
+    // the web's Back closes an open drawer or sheet first, as the phone's back button does: the screen
+    // stays, and its entry goes back on the history
+    if (closeOpenPanels(root)) history.push(shownAddress);
+    else show(address);
+  });
   show(history.initial());
 
   return {

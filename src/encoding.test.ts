@@ -286,7 +286,7 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
         if (line.tapped) {
           const name = line.tapped;
           const row = await until(
-            () => [...document.querySelectorAll<HTMLButtonElement>(".picker-row")].find((b) => b.textContent === name),
+            () => [...document.querySelectorAll<HTMLElement>(".picker-row")].find((b) => b.textContent === name),
             `the picker row ${name}`,
           );
           row.click();

@@ -221,7 +221,8 @@ function open(line: ScreenCase): Mounted {
 /** What the user sees, without the loading cover that goes by itself. */
 function seen(t: Mounted): string {
   const copy = t.root.cloneNode(true) as HTMLElement;
-  for (const cover of copy.querySelectorAll(".overlay")) cover.remove();
+  // the lines under the header tell of the network and the server, which a failure is meant to change
+  for (const cover of copy.querySelectorAll(".overlay, .notice-line")) cover.remove();
   return copy.innerHTML;
 }
 
@@ -290,7 +291,7 @@ async function press(line: ScreenCase, label: string) {
   await settle();
   fillEmpty(t.root);
   if (line.tapped) {
-    const row = [...t.root.querySelectorAll<HTMLButtonElement>(".picker-row")].find((b) => b.textContent === line.tapped);
+    const row = [...t.root.querySelectorAll<HTMLElement>(".picker-row")].find((b) => b.textContent === line.tapped);
     if (!row) throw new Error(`no picker row "${line.tapped}" on ${line.address}`);
     row.click();
   }

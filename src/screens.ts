@@ -6,6 +6,8 @@ import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
+import { h } from "./ui/dom.ts";
+import { unreachableText } from "./ui/offline.ts";
 
 export type Body = (s: ScreenContext, content: HTMLElement) => void;
 
@@ -19,16 +21,23 @@ const profile = () => import("./profile/screens.ts");
 /**
  * A body whose module is fetched when its screen is first opened, so that the first screen carries no
  * other screen's code. Once fetched it runs at once; before, it runs when its module has come, unless the
- * screen has been left by then.
+ * screen has been left by then. A fetch that failed (the phone offline before the worker kept the
+ * module) is forgotten, so that the next opening fetches it again; until then the screen says so.
  */
 function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, name: K): Body {
   let body: Body | undefined;
   let loading: Promise<Body> | undefined;
   const fetched = () => {
-    loading ??= load().then((group) => {
-      body = group[name];
-      return body;
-    });
+    loading ??= load().then(
+      (group) => {
+        body = group[name];
+        return body;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   lazyBodies.push(fetched);
@@ -39,7 +48,10 @@ function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, 
     }
     fetched().then(
       s.whileShown((loaded: Body) => loaded(s, content)),
-      (error: unknown) => s.log("screen could not be loaded", error),
+      s.whileShown((error: unknown) => {
+        s.log("screen could not be loaded", error);
+        content.append(h("p", { class: "notice", role: "status" }, unreachableText));
+      }),
     );
   };
 }

@@ -27,7 +27,9 @@ export function absenInput(s: ScreenContext, content: HTMLElement): void {
   content.append(h("div", { class: "form" }, fields.element, submit.element));
 
   submit.element.addEventListener("click", () => {
-    if (fields.anyRequiredEmpty() || acknowledger.chosen() === "") {
+    // both are checked, so that each empty one is marked
+    const empty = [fields.anyRequiredEmpty(), acknowledger.missing()];
+    if (empty.includes(true)) {
       s.dialog(...blankField);
       return;
     }

@@ -17,7 +17,7 @@ describe("_absen-input", () => {
 
   async function choose() {
     await fill({ "Mengetahui:": "wulan" });
-    await user.click(screen.getByRole("button", { name: "Sari Wulandari" }));
+    await user.click(screen.getByRole("option", { name: "Sari Wulandari" }));
   }
 
   it("shows the form in its order, empty, and asks for nothing but the superiors", () => {

@@ -22,6 +22,9 @@ async function shownWith(reply: unknown) {
   return { t, request, rows: screen.queryAllByRole("listitem").filter((item) => item.closest(".list-view")) };
 }
 
+/** The small lines under a row's title, as read. */
+const lines = (row: HTMLElement) => [...row.querySelectorAll(".row-line")].map((line) => line.textContent);
+
 describe("_cuti-data", () => {
   it("asks for the list with an empty body, the user name as one path segment", () => {
     const t = mount("_cuti-data", { session: { login: "true", username: "budi s/1" } });
@@ -50,8 +53,7 @@ describe("_cuti-data", () => {
     ]);
     const second = must(rows[1]);
     expect(within(second).getByText("Cuti Haid")).toBeTruthy();
-    expect(within(second).getByText("Tanggal Pengajuan: 2024-03-01")).toBeTruthy();
-    expect(within(second).getByText("Tanggal Cuti: 2024-03-04 s/d 2024-03-06")).toBeTruthy();
+    expect(lines(second)).toEqual(["Tanggal Pengajuan: 2024-03-01", "Tanggal Cuti: 2024-03-04 s/d 2024-03-06"]);
     expect(within(second).getByRole("img", { name: "Rejected" })).toBeTruthy();
   });
 
@@ -60,8 +62,7 @@ describe("_cuti-data", () => {
     const row = must(rows[0]);
     expect(within(row).getByText("<b>Haid</b>")).toBeTruthy();
     expect(row.querySelector("b")).toBeNull();
-    expect(within(row).getByText("Tanggal Pengajuan:")).toBeTruthy();
-    expect(within(row).getByText("Tanggal Cuti: 2024-03-04 s/d")).toBeTruthy();
+    expect(lines(row)).toEqual(["Tanggal Pengajuan: ", "Tanggal Cuti: 2024-03-04 s/d "]);
   });
 
   it.each([["[]"], ["not json"], ['{"idcuti":"7"}'], ["[1,2]"]])(

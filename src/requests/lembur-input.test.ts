@@ -20,7 +20,7 @@ const filled = {
 
 async function choose(typed: string, name: string, index = 0) {
   await fill({ "Ditugaskan Oleh:": typed });
-  await user.click(screen.getAllByRole("button", { name })[index] as HTMLElement);
+  await user.click(screen.getAllByRole("option", { name })[index] as HTMLElement);
 }
 
 describe("_lembur-input", () => {
@@ -86,6 +86,9 @@ describe("_lembur-input", () => {
     expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
     expect(t.server.to("apps/lembur")).toEqual([]);
     expect(values(labels)).toEqual(before);
+    // the field left empty is marked, the superior's as well when no row was tapped
+    const invalid = labels.filter((label) => control(label).getAttribute("aria-invalid") === "true");
+    expect(invalid).toEqual(labels.filter((label) => label in emptied || (label === "Ditugaskan Oleh:" && !chooseSuperior)));
   });
 
   it("on success empties the date, the times, the purpose and the superior's text; OK opens the history", async () => {

@@ -28,7 +28,9 @@ export function lemburInput(s: ScreenContext, content: HTMLElement): void {
 
   submit.element.addEventListener("click", () => {
     // the superior counts only once a row was tapped: a typed name is not a choice
-    if (fields.anyRequiredEmpty() || superior.chosen() === "") {
+    // both are checked, so that each empty one is marked
+    const empty = [fields.anyRequiredEmpty(), superior.missing()];
+    if (empty.includes(true)) {
       s.dialog(...blankField);
       return;
     }

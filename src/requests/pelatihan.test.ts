@@ -133,7 +133,7 @@ describe("_pelatihan-input", () => {
     expect((control("Nama Trainer (Eksternal):") as HTMLInputElement).disabled).toBe(true);
     expect(control("Nama Trainer (Eksternal):").value).toBe("PT Maju & Co");
     await user.type(control("Nama Trainer (Internal):"), "sari");
-    await user.click(screen.getByRole("button", { name: "Sari Wulandari" }));
+    await user.click(screen.getByRole("option", { name: "Sari Wulandari" }));
     await user.click(button("Submit"));
     const request = t.server.last(store);
     expect(request.method).toBe("POST");

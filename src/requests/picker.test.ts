@@ -45,7 +45,7 @@ function host(instance: PickerInstance = pickers["_lembur-input"], username = "b
 const shownRows = () =>
   [...document.querySelectorAll<HTMLLIElement>(".picker-rows li")].filter((item) => !item.hidden).map((i) => i.textContent);
 
-const rowButtons = (name: string) => screen.getAllByRole("button", { name });
+const rowButtons = (name: string) => screen.getAllByRole("option", { name });
 const clearButton = () => screen.getByRole("button", { name: /^Clear / });
 
 async function type(p: Picker, text: string) {
@@ -209,5 +209,105 @@ describe("the three pickers", () => {
       ["_absen-input", "mengetahui", true],
       ["_pelatihan-input", "trainer", false],
     ]);
+  });
+});
+
+describe("the picker as a combo box", () => {
+  let server: FakeServer;
+  let p: Picker;
+  beforeEach(async () => {
+    ({ server, p } = host());
+    server.last(acknowledgersOf).respond(JSON.stringify(staff));
+    await settle();
+  });
+
+  const combo = () => screen.getByRole("combobox", { name: "Ditugaskan Oleh:" });
+  const activeRow = () => document.getElementById(combo().getAttribute("aria-activedescendant") ?? "")?.textContent;
+  const selected = () => screen.queryAllByRole("option", { selected: true }).map((row) => row.textContent);
+
+  it("is a field that controls the list, open only while it shows rows", async () => {
+    const list = document.getElementById(combo().getAttribute("aria-controls") ?? "");
+    expect(list?.getAttribute("role")).toBe("listbox");
+    expect(combo().getAttribute("aria-expanded")).toBe("false");
+    await type(p, "bud");
+    expect(combo().getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("listbox", { name: "Ditugaskan Oleh" })).toBeTruthy();
+    expect(screen.getAllByRole("option").map((row) => row.textContent)).toEqual(["Budi Santoso", "Joko Budiman"]);
+    await type(p, "xyz");
+    expect(combo().getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it.each([
+    ["{ArrowDown}", "Budi Santoso"],
+    ["{ArrowDown}{ArrowDown}", "Joko Budiman"],
+    ["{ArrowDown}{ArrowDown}{ArrowDown}", "Budi Santoso"],
+    ["{ArrowUp}", "Joko Budiman"],
+    ["{ArrowDown}{ArrowUp}", "Joko Budiman"],
+  ])("moves through the rows shown with %s, the focus staying in the field, to %j", async (keys, expected) => {
+    await type(p, "bud");
+    await user.keyboard(keys);
+    expect(document.activeElement).toBe(p.field);
+    expect(activeRow()).toBe(expected);
+    expect(selected()).toEqual([expected]);
+    // moving chooses nothing yet
+    expect(p.chosen()).toBe("");
+  });
+
+  it("chooses the row moved to with Enter, as a tap does", async () => {
+    await type(p, "rina");
+    await user.keyboard("{ArrowDown}{ArrowDown}{Enter}");
+    expect(p.chosen()).toBe("2002");
+    expect(p.field.value).toBe("Rina");
+    expect(shownRows()).toEqual([]);
+    expect(combo().getAttribute("aria-expanded")).toBe("false");
+    expect(combo().hasAttribute("aria-activedescendant")).toBe(false);
+  });
+
+  it("starts afresh when the text changes, and Enter without a row moved to chooses nothing", async () => {
+    await type(p, "bud");
+    await user.keyboard("{ArrowDown}");
+    await user.type(p.field, "i");
+    expect(activeRow()).toBeUndefined();
+    await user.keyboard("{Enter}");
+    expect(p.chosen()).toBe("");
+    expect(shownRows()).toEqual(["Budi Santoso", "Joko Budiman"]);
+  });
+
+  it("leaves the arrow keys to the field while no row is shown", async () => {
+    await user.click(p.field);
+    await user.keyboard("{ArrowDown}{Enter}");
+    expect(activeRow()).toBeUndefined();
+    expect(p.chosen()).toBe("");
+  });
+});
+
+describe("a required picker", () => {
+  it.each([
+    ["_lembur-input", "Ditugaskan Oleh:", "true"],
+    ["_absen-input", "Mengetahui:", "true"],
+    ["_pelatihan-input", "Nama Trainer (Internal):", null],
+  ] as const)("%s marks %j required: %j", (screenName, label, required) => {
+    host(pickers[screenName]);
+    expect(screen.getByLabelText(label).getAttribute("aria-required")).toBe(required);
+  });
+
+  it("is marked invalid while nothing was chosen, until the user types or chooses", async () => {
+    const { server, p } = host();
+    server.last(acknowledgersOf).respond(JSON.stringify(staff));
+    await settle();
+    expect(p.missing()).toBe(true);
+    expect(p.field.getAttribute("aria-invalid")).toBe("true");
+    await type(p, "sari");
+    expect(p.field.hasAttribute("aria-invalid")).toBe(false);
+    expect(p.missing()).toBe(true);
+    await user.click(rowButtons("Sari Dewi")[0] as HTMLElement);
+    expect(p.missing()).toBe(false);
+    expect(p.field.hasAttribute("aria-invalid")).toBe(false);
+  });
+
+  it("the optional trainer picker is never missing", () => {
+    const { p } = host(pickers["_pelatihan-input"]);
+    expect(p.missing()).toBe(false);
+    expect(p.field.hasAttribute("aria-invalid")).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
 
 import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
-import { h } from "../ui/dom.ts";
+import { h, uniqueId } from "../ui/dom.ts";
 import { form } from "../ui/fields.ts";
 
 /** An employee as the server lists them for a picker: the staff number is sent, the name is shown. */
@@ -54,65 +54,131 @@ export interface Picker {
   readonly field: HTMLInputElement;
   /** the staff number of the row last tapped; empty until a row has been tapped */
   chosen(): string;
+  /**
+   * Whether the host must refuse for want of a choice: a required picker with no row tapped. The field
+   * is then marked invalid until the user changes it, as the form's other required fields are.
+   */
+  missing(): boolean;
   /** empties the field's text and so hides every row; the chosen staff number stays */
   clearText(): void;
 }
 
-/** Builds the picker and starts loading its rows. */
+interface Row {
+  readonly item: HTMLLIElement;
+  readonly employee: EmployeeReference;
+}
+
+/**
+ * Builds the picker and starts loading its rows. The field is a combo box and the rows its list: the
+ * arrow keys move through the rows shown and Enter chooses, as a tap does, while the focus stays in the
+ * field.
+ */
 export function picker(s: ScreenContext, instance: PickerInstance): Picker {
+  const listId = uniqueId("picker-rows");
   const fields = form([
     {
       label: instance.label,
       kind: "text",
       name: instance.sentAs,
       clearable: true,
+      required: instance.required,
       autocomplete: instance.autofill ? undefined : "off",
+      attributes: { role: "combobox", "aria-autocomplete": "list", "aria-expanded": "false", "aria-controls": listId },
     },
   ]);
   const field = fields.control(instance.sentAs) as HTMLInputElement;
-  const list = h("ul", { class: "picker-rows", "aria-label": instance.label.replace(/:$/, "") });
+  const list = h("ul", { id: listId, class: "picker-rows", role: "listbox", "aria-label": instance.label.replace(/:$/, "") });
   const element = h("div", { class: "picker" }, fields.element, list);
   let chosen = "";
   // right after a choice every row stays hidden until the user changes the text again
   let justChose = false;
+  let active: Row | undefined;
 
-  const rows: { item: HTMLLIElement; name: string }[] = [];
-  const apply = (row: { item: HTMLLIElement; name: string }) => {
-    row.item.hidden = justChose || !pickerShows(row.name, field.value);
+  const rows: Row[] = [];
+  const shownRows = () => rows.filter((row) => !row.item.hidden);
+
+  const activate = (row: Row | undefined) => {
+    active?.item.setAttribute("aria-selected", "false");
+    active = row;
+    if (row) {
+      row.item.setAttribute("aria-selected", "true");
+      field.setAttribute("aria-activedescendant", row.item.id);
+      row.item.scrollIntoView?.({ block: "nearest" });
+    } else {
+      field.removeAttribute("aria-activedescendant");
+    }
+  };
+
+  /** The filter rule over every row; the list is closed while it shows none. */
+  const filter = () => {
+    for (const row of rows) row.item.hidden = justChose || !pickerShows(row.employee.nmpegawai, field.value);
+    const open = shownRows().length > 0;
+    list.hidden = !open;
+    field.setAttribute("aria-expanded", String(open));
+    activate(undefined);
+  };
+
+  const choose = (row: Row) => {
+    // setting the text here is not a change by the user: no input event, no filtering
+    field.value = row.employee.nmpegawai;
+    chosen = row.employee.nrp;
+    justChose = true;
+    field.removeAttribute("aria-invalid");
+    filter();
   };
 
   // typing, pasting and the clear button all arrive as input events
   field.addEventListener("input", () => {
     justChose = false;
-    for (const row of rows) apply(row);
+    filter();
   });
 
+  field.addEventListener("keydown", (event) => {
+    const shown = shownRows();
+    if (event.key === "Enter" && active && shown.includes(active)) {
+      event.preventDefault();
+      choose(active);
+      return;
+    }
+    if ((event.key !== "ArrowDown" && event.key !== "ArrowUp") || shown.length === 0) return;
+    event.preventDefault();
+    const at = active ? shown.indexOf(active) : -1;
+    const step = event.key === "ArrowDown" ? 1 : -1;
+    // from nowhere, down starts at the first row and up at the last; both wrap round
+    const next = at === -1 ? (step === 1 ? 0 : shown.length - 1) : (at + step + shown.length) % shown.length;
+    activate(shown[next]);
+  });
+
+  filter();
   void instance.source(s).then((employees) => {
     for (const employee of employees) {
-      const choose = h("button", { type: "button", class: "picker-row" }, employee.nmpegawai);
-      const item = h("li", {}, choose);
-      choose.addEventListener("click", () => {
-        // setting the text here is not a change by the user: no input event, no filtering
-        field.value = employee.nmpegawai;
-        chosen = employee.nrp;
-        justChose = true;
-        for (const row of rows) apply(row);
-      });
-      const row = { item, name: employee.nmpegawai };
+      const item = h(
+        "li",
+        { id: uniqueId("picker-row"), class: "picker-row", role: "option", "aria-selected": "false" },
+        employee.nmpegawai,
+      );
+      const row = { item, employee };
+      item.addEventListener("click", () => choose(row));
       rows.push(row);
-      apply(row);
       list.append(item);
     }
+    filter();
   });
 
   return {
     element,
     field,
     chosen: () => chosen,
+    missing() {
+      const missing = instance.required && chosen === "";
+      if (missing) field.setAttribute("aria-invalid", "true");
+      else field.removeAttribute("aria-invalid");
+      return missing;
+    },
     clearText: () => {
       field.value = "";
       // an empty text shows no row
-      for (const row of rows) apply(row);
+      filter();
     },
   };
 }

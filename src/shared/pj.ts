@@ -32,7 +32,8 @@ export const costNames: readonly CostName[] = costLines.flatMap((line) => [line.
 export function costFields(readOnlyAmounts: readonly AmountName[] = []): FieldSpec<CostName>[] {
   return costLines.flatMap((line): FieldSpec<CostName>[] => [
     { label: line.label, kind: "amount", name: line.amount, readOnly: readOnlyAmounts.includes(line.amount) },
-    { label: "Remark:", kind: "text", name: line.remark },
+    // six remarks under one label: each is described by its cost line, so that a screen reader tells them apart
+    { label: "Remark:", kind: "text", name: line.remark, describedBy: line.amount },
   ]);
 }
 

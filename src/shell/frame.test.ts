@@ -130,17 +130,17 @@ describe("page frame", () => {
     expect(within(nav).getByText("Online")).toBeTruthy();
   });
 
-  it("Logout writes only the flag and opens login; an inner screen then leads to login", async () => {
+  it("Logout writes only the flag, ends the server's session and opens login; an inner screen then leads to login", async () => {
     const t = mount("index");
     const nav = await openDrawer();
     await user.click(within(nav).getByRole("button", { name: "My Profile" }));
     const sentBefore = t.server.sent.length;
     await user.click(within(nav).getByRole("button", { name: "Logout" }));
     expect(t.session.values).toEqual({ login: "false", username: "budi" });
-    // the phone forgets its push token and clears the badge; the server hears nothing of it
+    // the phone forgets its push token and clears the badge; the server hears only that the session ends
     expect(t.device.deletedTokens).toBe(1);
     expect(t.device.badges.at(-1)).toEqual({ via: "badge", count: 0 });
-    expect(t.server.sent.slice(sentBefore).map((r) => r.path)).toEqual([]);
+    expect(t.server.sent.slice(sentBefore).map((r) => r.path)).toEqual(["apps/logout"]);
     expect(t.app.address).toBe("login");
     t.app.open("_cuti-data");
     expect(t.app.address).toBe("login");

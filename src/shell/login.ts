@@ -1,4 +1,5 @@
 import logo from "../img/logo-login.png";
+import logoDark from "../img/logo-login-dark.png";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { form } from "../ui/fields.ts";
@@ -8,12 +9,21 @@ import type { ScreenContext } from "./screen.ts";
 
 const plainKeyboard = { autocapitalize: "none", autocorrect: "off", spellcheck: "false" };
 
-/** The logo is the screen's level-one heading, named by the app's name. */
+/**
+ * The logo is the screen's level-one heading, named by the app's name. Each theme has its own, drawn on
+ * that theme's surface, so that the dark one does not stand on a white plate; the phone fetches only
+ * the one it shows.
+ */
 export function loginLogo(): HTMLElement {
   return h(
     "h1",
     { class: "logo-heading", tabindex: "-1" },
-    h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" }),
+    h(
+      "picture",
+      {},
+      h("source", { srcset: logoDark, media: "(prefers-color-scheme: dark)" }),
+      h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" }),
+    ),
   );
 }
 
@@ -44,7 +54,8 @@ export function loginScreen(s: ScreenContext): HTMLElement {
       .then((reply) => {
         if (reply === "success") {
           s.signIn(username);
-          s.open("index");
+          // in the sign-in's place: Back from home must not show the sign-in form to a signed-in user
+          s.replace("index");
           return;
         }
         s.dialog("Login Failed", "Did you enter the right credentials?");

@@ -2,7 +2,7 @@ import type { DeviceServices, Unsubscribe } from "../device/services.ts";
 import { messageDialog } from "../ui/dialog.ts";
 import { screenParam } from "./address.ts";
 import type { Roots } from "./roots.ts";
-import { type Connection, connect, type Fetch } from "./server.ts";
+import { type Connection, connect, type Fetch, type ServerWatch } from "./server.ts";
 import type { SessionStore } from "./session.ts";
 
 /** What a message dialog's OK does after closing it. */
@@ -77,7 +77,8 @@ export class ScreenScope {
     for (const ending of this.endings.splice(0)) ending();
   }
 
-  context(address: string, host: HTMLElement, services: Services, navigation: Navigation): ScreenContext {
+  /** The context of this opening; the watch, when given, hears how each of its requests ended. */
+  context(address: string, host: HTMLElement, services: Services, navigation: Navigation, watch?: ServerWatch): ScreenContext {
     const scope = this;
     // navigation from a screen already left (a late click, a dialog's OK) must not move the user
     const guarded =
@@ -92,7 +93,7 @@ export class ScreenScope {
       address,
       username: services.session.read("username") ?? "",
       roots: services.roots,
-      server: connect(services.roots.server, services.fetch, this.controller.signal),
+      server: connect(services.roots.server, services.fetch, this.controller.signal, watch),
       device: services.device,
       development: services.development === true,
       param: (name) => screenParam(address, name),

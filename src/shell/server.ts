@@ -89,9 +89,17 @@ const replyForms = {
   count: () => json((value) => (typeof value === "number" || typeof value === "string" ? String(value) : drop)),
 };
 
-/** How a request ended: a body to judge, or the status and reason phrase of a failure (0 and "" with no reply). */
+/**
+ * How a request ended: a body to judge, the status and reason phrase of a failure (0 and "" with no
+ * reply), or abandoned: the screen was left, or the session's end was heard of, and no handler runs.
+ */
 type Outcome =
-  { readonly body: string; readonly status: number } | { readonly failed: { readonly status: number; readonly reason: string } };
+  | { readonly body: string; readonly status: number }
+  | { readonly failed: { readonly status: number; readonly reason: string } }
+  | Abandoned;
+
+type Abandoned = { readonly abandoned: true };
+const abandoned: Abandoned = { abandoned: true };
 
 /** The standard reason phrases, for a reply whose transport carries none (HTTP/2 has no reason phrase). */
 const reasonPhrases: Readonly<Record<number, string>> = {
@@ -163,7 +171,7 @@ export class Reply {
   detailOrFailure<T>(decode: Decode<T>, failed: Failure): Promise<T> {
     return new Promise((resolve) => {
       void this.outcome.then((outcome) => {
-        if (this.signal.aborted) return;
+        if (this.signal.aborted || "abandoned" in outcome) return;
         if ("failed" in outcome) {
           failed(outcome.failed.status, outcome.failed.reason);
           return;
@@ -183,7 +191,7 @@ export class Reply {
   private read<T>(form: Read<T>): Promise<T> {
     return new Promise((resolve) => {
       void this.outcome.then((outcome) => {
-        if ("failed" in outcome || this.signal.aborted) return;
+        if (!("body" in outcome) || this.signal.aborted) return;
         const value = form(outcome.body);
         if (value !== drop) resolve(value);
       });
@@ -218,16 +226,16 @@ export type Ending = { readonly status: number; readonly body: string } | { read
 /** A request whose ending can also be heard when it fails. */
 export class HeardReply extends Reply {
   constructor(
-    private readonly ending: Promise<Ending>,
+    private readonly ending: Promise<Ending | Abandoned>,
     private readonly scope: AbortSignal,
   ) {
     super(
-      ending.then(
-        (e): Outcome =>
-          "status" in e && isSuccessStatus(e.status)
-            ? { body: e.body, status: e.status }
-            : { failed: { status: "status" in e ? e.status : 0, reason: "" } },
-      ),
+      ending.then((e): Outcome => {
+        if ("abandoned" in e) return e;
+        return "status" in e && isSuccessStatus(e.status)
+          ? { body: e.body, status: e.status }
+          : { failed: { status: "status" in e ? e.status : 0, reason: "" } };
+      }),
       scope,
     );
   }
@@ -236,7 +244,7 @@ export class HeardReply extends Reply {
   ended(): Promise<Ending> {
     return new Promise((resolve) => {
       void this.ending.then((e) => {
-        if (!this.scope.aborted) resolve(e);
+        if (!this.scope.aborted && !("abandoned" in e)) resolve(e);
       });
     });
   }
@@ -249,16 +257,56 @@ export interface Connection {
   postMultipart(requestPath: string, parts: Parts): HeardReply;
 }
 
-/** A connection whose requests all belong to one opening of one screen, and end with it. */
-export function connect(root: string, fetch: Fetch, signal: AbortSignal): Connection {
+/**
+ * What the app hears of every request, beside the handler of the screen that sent it: whether the server
+ * is there, and whether it still knows the session.
+ */
+export interface ServerWatch {
+  /** a reply with a success status: the server is there and serves */
+  answered(): void;
+  /** no reply at all, or a 5xx: the server cannot be reached, or cannot serve */
+  unreachable(): void;
+  /**
+   * A 401: the server no longer knows the session. Where this is given, no handler hears of the reply
+   * at all; where it is not (the sign-in), a 401 is a failure like any other.
+   */
+  sessionRefused?(): void;
+}
+
+/**
+ * A connection whose requests all belong to one opening of one screen, and end with it. The watch, when
+ * given, hears how each of them ended.
+ */
+export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?: ServerWatch): Connection {
+  // the exchange itself, told to the watch; a request abandoned with its screen is no failure
+  const exchange = async (url: string, init: RequestInit): Promise<{ response: Response } | { error: unknown } | Abandoned> => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal });
+    } catch (error) {
+      if (signal.aborted) return abandoned;
+      watch?.unreachable();
+      return { error };
+    }
+    if (signal.aborted) return abandoned;
+    if (response.status === 401 && watch?.sessionRefused) {
+      watch.sessionRefused();
+      return abandoned;
+    }
+    if (isSuccessStatus(response.status)) watch?.answered();
+    else if (response.status >= 500) watch?.unreachable();
+    return { response };
+  };
   const send = (url: string, init: RequestInit): Reply => {
-    const outcome = fetch(url, { ...init, signal })
-      .then(
-        async (response): Promise<Outcome> =>
-          isSuccessStatus(response.status)
-            ? { body: await response.text(), status: response.status }
-            : { failed: { status: response.status, reason: reasonPhrase(response.status, response.statusText) } },
-      )
+    const outcome = exchange(url, init)
+      .then(async (ended): Promise<Outcome> => {
+        if ("abandoned" in ended) return ended;
+        if ("error" in ended) return { failed: { status: 0, reason: "" } };
+        const { response } = ended;
+        return isSuccessStatus(response.status)
+          ? { body: await response.text(), status: response.status }
+          : { failed: { status: response.status, reason: reasonPhrase(response.status, response.statusText) } };
+      })
       .catch((): Outcome => ({ failed: { status: 0, reason: "" } }));
     return new Reply(outcome, signal);
   };
@@ -277,12 +325,11 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal): Connec
     },
     postMultipart(requestPath, parts) {
       // no content type of our own: the browser's names the boundary it writes
-      const ending: Promise<Ending> = fetch(requestAddress(root, requestPath), {
-        method: "POST",
-        body: multipartBody(parts),
-        signal,
-      })
-        .then(async (response) => ({ status: response.status, body: await response.text() }))
+      const ending = exchange(requestAddress(root, requestPath), { method: "POST", body: multipartBody(parts) })
+        .then(async (ended): Promise<Ending | Abandoned> => {
+          if ("abandoned" in ended || "error" in ended) return ended;
+          return { status: ended.response.status, body: await ended.response.text() };
+        })
         .catch((error: unknown) => ({ error }));
       return new HeardReply(ending, signal);
     },

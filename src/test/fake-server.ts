@@ -11,6 +11,8 @@ export interface SentRequest {
   respond(body: string, status?: number): void;
   /** breaks the connection */
   fail(): void;
+  /** whether the screen that sent it has abandoned it */
+  readonly aborted: boolean;
 }
 
 /**
@@ -32,6 +34,9 @@ export function fakeServer(root: string) {
         ...(init.body instanceof FormData ? { form: init.body } : {}),
         respond: (body, status = 200) => resolve(new Response(status === 304 ? null : body, { status })),
         fail: () => reject(new TypeError("Failed to fetch")),
+        get aborted() {
+          return signal?.aborted === true;
+        },
       };
       sent.push(request);
       const answer = answers.get(request.path);

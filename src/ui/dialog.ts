@@ -5,7 +5,7 @@ import { icon } from "./icons.ts";
 /**
  * A message dialog: modal, named by its title, described by its text, with one button "OK". Only OK
  * closes it: neither Escape nor a tap beside it does. `onOk` runs after it has closed. Focus starts on
- * OK and goes back to where it was, unless OK has left that screen.
+ * OK, stays there while it is open, and goes back to where it was, unless OK has left that screen.
  */
 export function messageDialog(host: HTMLElement, title: string, text: string, onOk: () => void = () => {}): HTMLDialogElement {
   const titleId = uniqueId("dialog-title");
@@ -20,6 +20,12 @@ export function messageDialog(host: HTMLElement, title: string, text: string, on
     ok,
   );
   dialog.addEventListener("cancel", (event) => event.preventDefault());
+  // OK is all there is to reach: Tab must not wander off to the browser's own controls and back
+  dialog.addEventListener("keydown", (event) => {
+    if (event.key !== "Tab") return;
+    event.preventDefault();
+    ok.focus();
+  });
   ok.addEventListener("click", () => {
     dialog.close();
     dialog.remove();

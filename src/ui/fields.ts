@@ -28,6 +28,11 @@ export interface FieldSpec<N extends string = string> {
   readonly accept?: string;
   /** further attributes of the control, such as the phone keyboard's capitalisation */
   readonly attributes?: Readonly<Record<string, string>>;
+  /**
+   * Another field of the same form whose label describes this one, for labels that repeat: each of a
+   * trip's "Remark:" fields is told apart by its cost line.
+   */
+  readonly describedBy?: N;
 }
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
@@ -78,6 +83,12 @@ function buildControl(spec: FieldSpec, id: string): Control {
     case "email":
       // a text field with the e-mail keyboard: an e-mail input would trim what the user typed
       return h("input", { ...common, type: "text", inputmode: "email", autocapitalize: "off", spellcheck: "false" });
+    case "text":
+      // a value the user cannot change is shown whole: a one-line field would cut a long one at a large
+      // text size, so it is a text area that wraps and grows with its value
+      return spec.readOnly
+        ? h("textarea", { ...common, rows: "1", class: "read-only-line" })
+        : h("input", { ...common, type: "text" });
     case "amount":
       // the phone's number keyboard; content that is no number reads as the empty text
       return h("input", { ...common, type: "number", step: "any", inputmode: "decimal" });
@@ -86,10 +97,11 @@ function buildControl(spec: FieldSpec, id: string): Control {
   }
 }
 
-function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
+function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control; label: HTMLLabelElement } {
   const id = uniqueId("field");
   const control = buildControl(spec, id);
-  const row = h("div", { class: "field" }, h("label", { for: id }, spec.label));
+  const label = h("label", { for: id, id: `${id}-label` }, spec.label);
+  const row = h("div", { class: "field" }, label);
   if (spec.clearable) {
     const clear = h(
       "button",
@@ -105,12 +117,12 @@ function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control } {
   } else {
     row.append(control);
   }
-  return { row, control };
+  return { row, control, label };
 }
 
 export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
   const element = h("div", { class: "form" });
-  const fields = new Map<N, { row: HTMLElement; control: Control }>();
+  const fields = new Map<N, { row: HTMLElement; control: Control; label: HTMLLabelElement }>();
   for (const spec of specs) {
     const field = fieldRow(spec);
     fields.set(spec.name, field);
@@ -121,6 +133,10 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
     if (!found) throw new Error(`no field ${name}`);
     return found;
   };
+  for (const spec of specs) {
+    if (spec.describedBy !== undefined)
+      field(spec.name).control.setAttribute("aria-describedby", field(spec.describedBy).label.id);
+  }
   const control = (name: N): Control => field(name).control;
   const value = (name: N) => control(name).value;
   const set = (name: N, text: string) => {

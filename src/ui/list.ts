@@ -201,9 +201,16 @@ export function rowText(spec: RowSpec): string {
 
 /**
  * A text that may end a line after each slash: "Suami/Istri/Anak/Orangtua" wraps between its words with
- * large text, not inside one. The text itself is unchanged, and stays the row's own text.
+ * large text, not inside one; and a date never ends a line inside itself, as the browser would after a
+ * hyphen ("2027-01-" and "06"). The text itself is unchanged, and stays the row's own text.
  */
 function wrappable(text: string): Child[] {
+  return text
+    .split(/(\d{4}-\d{2}-\d{2})/)
+    .flatMap((part, i) => (i % 2 === 1 ? [h("span", { class: "date" }, part)] : breakingAfterSlashes(part)));
+}
+
+function breakingAfterSlashes(text: string): Child[] {
   const parts = text.split(/(?<=\/)/);
   return parts.flatMap((part, i) => (i < parts.length - 1 ? [part, h("wbr", {})] : [part]));
 }

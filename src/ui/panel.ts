@@ -17,6 +17,13 @@ export function panel(side: "left" | "bottom", label: string, ...children: Child
   return dialog;
 }
 
+/** Closes every open drawer or sheet within the element; tells whether there was one. */
+export function closeOpenPanels(within: ParentNode): boolean {
+  const open = [...within.querySelectorAll<HTMLDialogElement>("dialog.panel[open]")];
+  for (const panel of open) panel.close();
+  return open.length > 0;
+}
+
 /** A group whose entries open and close on a tap of its title; it starts closed. */
 export function collapsible(title: string, caret: SVGElement, ...entries: Child[]): HTMLElement {
   const body = h("div", { class: "group-body", hidden: true }, ...entries);

@@ -1,0 +1,168 @@
+// A session that the server has ended, and Logout's own request to end it.
+import { screen, within } from "@testing-library/dom";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mount, settle } from "../test/harness.ts";
+import { button, dialogs, fill, type Mounted, user } from "../test/leave-fixtures.ts";
+import { photoFile } from "../test/parts.ts";
+
+const ended = "Sesi Berakhir: Silakan masuk kembali.";
+
+/** What a session ended by the server leaves: signed out with the user name kept, the device forgotten, told once. */
+function expectSignedOut(t: Mounted): void {
+  expect(t.app.address).toBe("login");
+  expect(t.session.values).toEqual({ login: "false", username: "budi" });
+  expect(dialogs()).toEqual([ended]);
+  expect(t.device.deletedTokens).toBe(1);
+  expect(t.device.badges.at(-1)).toEqual({ via: "badge", count: 0 });
+  // the server has ended the session already: nothing asks it to
+  expect(t.server.to("apps/logout")).toEqual([]);
+  expect(t.alerts).toEqual([]);
+}
+
+describe("a session that the server has ended", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["the list", "_cuti-data", "apps/datacuti/budi"],
+    ["the user card", "_cuti-data", "apps/user"],
+    // the one screen that tells of its failures: a 401 is no failure to tell in two alerts
+    ["a detail that alerts on failures", "_approved-lembur-detail?id=4", "apps/approvedlemburdetail"],
+    ["the remaining leave", "_cuti-sisa", "apps/sisacuti/budi"],
+  ])("refusing %s signs out to the sign-in screen with the message", async (_, address, refused) => {
+    const t = mount(address);
+    t.server.last(refused).respond("Silakan masuk terlebih dahulu", 401);
+    await settle();
+    expectSignedOut(t);
+    expect(t.history.entries).toEqual([address, "login"]);
+    // the sign-in form is there under the message, ready for the user name
+    expect(screen.getByLabelText("Username:")).toBeTruthy();
+  });
+
+  it("refusing the counters, fetched a while after the screen opened, does the same", async () => {
+    vi.useFakeTimers();
+    const t = mount("index");
+    await vi.advanceTimersByTimeAsync(4000);
+    t.server.last("apps/approvedall/budi").respond("", 401);
+    await settle();
+    expectSignedOut(t);
+  });
+
+  it("refusing a button's request does the same, and the screen's reply handler never runs", async () => {
+    const t = mount("_pj-pengajuan");
+    await fill({
+      "Tanggal Pengajuan:": "2024-03-01",
+      "Tanggal Berangkat:": "2024-03-04",
+      "Tanggal Pulang:": "2024-03-06",
+      Tujuan: "Surabaya",
+      "Keperluan:": "Audit",
+    });
+    await user.click(button("Submit"));
+    t.server.last("apps/pjdinas").respond("Silakan masuk terlebih dahulu", 401);
+    await settle();
+    // no alert of the reply's text and no "Submit Failed": the form's own reply branch did not run
+    expectSignedOut(t);
+  });
+
+  it("refusing a multipart upload does the same, and the upload's log hears nothing", async () => {
+    const t = mount("_profile");
+    await user.click(button("Upload a Photo"));
+    t.device.pickPhoto({ reference: "IMG_1.jpg", content: photoFile("IMG_1.jpg", 10) });
+    t.server.last("hris/upload.php").respond("", 401);
+    await settle();
+    expectSignedOut(t);
+    expect(t.logs).toEqual([["IMG_1.jpg"]]);
+  });
+
+  it("refusing every request of a screen at once still tells it once", async () => {
+    vi.useFakeTimers();
+    const t = mount("_lembur-data");
+    await vi.advanceTimersByTimeAsync(4000);
+    const pending = [...t.server.sent];
+    // the user card, the list and the six counters
+    expect(pending).toHaveLength(8);
+    for (const request of pending) request.respond("", 401);
+    await settle();
+    expectSignedOut(t);
+    // one opening of the sign-in: the other refusals came from the screen that the first one left
+    expect(t.history.entries).toEqual(["_lembur-data", "login"]);
+  });
+
+  it("a refusal that comes after the screen was left by the user is of no account", async () => {
+    const t = mount("_cuti-data");
+    const list = t.server.last("apps/datacuti/budi");
+    t.app.open("_cuti-sisa");
+    list.respond("", 401);
+    await settle();
+    expect(t.app.address).toBe("_cuti-sisa");
+    expect(t.session.values.login).toBe("true");
+    expect(dialogs()).toEqual([]);
+  });
+
+  it("the message closes by its OK only, and the user then signs in again", async () => {
+    const t = mount("_cuti-data");
+    t.server.last("apps/datacuti/budi").respond("", 401);
+    await settle();
+    const message = screen.getByRole("dialog", { name: "Sesi Berakhir" });
+    await user.keyboard("{Escape}");
+    expect(dialogs()).toEqual([ended]);
+    await user.click(within(message).getByRole("button", { name: "OK" }));
+    expect(dialogs()).toEqual([]);
+    await fill({ "Username:": "budi", "Password:": "secret" });
+    await user.click(button("Login"));
+    t.server.last("apps/login").respond("success");
+    await settle();
+    expect(t.app.address).toBe("index");
+    expect(t.session.values).toEqual({ login: "true", username: "budi" });
+  });
+
+  it.each([
+    ["the sign-in", "login", "apps/login"],
+    ["the password recovery", "forget", "apps/login"],
+  ])("a 401 to %s, outside the session, is a failed request like any other", async (_, address, refused) => {
+    const t = mount(address, { session: { login: "false", username: "budi" } });
+    if (address === "login") await fill({ "Username:": "budi", "Password:": "secret" });
+    else await fill({ "Email:": "budi@varento.example" });
+    await user.click(button(address === "login" ? "Login" : "Send Email"));
+    t.server.last(refused).respond("", 401);
+    await settle();
+    expect(t.app.address).toBe(address);
+    expect(dialogs()).toEqual([]);
+    expect(t.device.deletedTokens).toBe(0);
+    if (address === "login") expect(button("Connecting...")).toBeTruthy();
+  });
+});
+
+describe("Logout", () => {
+  let t: Mounted;
+  beforeEach(async () => {
+    t = mount("_cuti-data");
+    await user.click(button("Menu"));
+    await user.click(button("My Profile"));
+    await user.click(button("Logout"));
+  });
+
+  it("asks the server to end the session, with the user name, and the sign-in screen does not abandon it", () => {
+    const request = t.server.last("apps/logout");
+    expect([request.method, request.body]).toEqual(["POST", "username=budi"]);
+    expect(t.app.address).toBe("login");
+    expect(request.aborted).toBe(false);
+    expect(t.session.values).toEqual({ login: "false", username: "budi" });
+  });
+
+  it.each([
+    ["a 401", (r: { respond(b: string, s?: number): void }) => r.respond("", 401)],
+    ["a 404 from a server without the address", (r: { respond(b: string, s?: number): void }) => r.respond("Not Found", 404)],
+    ["a 500", (r: { respond(b: string, s?: number): void }) => r.respond("", 500)],
+    ["a broken connection", (r: { fail(): void }) => r.fail()],
+    ["a success", (r: { respond(b: string, s?: number): void }) => r.respond("success")],
+  ] as const)("whatever comes back, %s, changes nothing", async (_, end) => {
+    end(t.server.last("apps/logout") as never);
+    await settle();
+    expect(t.app.address).toBe("login");
+    expect(dialogs()).toEqual([]);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(t.history.entries).toEqual(["_cuti-data", "login"]);
+  });
+});
