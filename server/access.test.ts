@@ -78,7 +78,10 @@ describe("the session bound to the sign-in", () => {
   it("takes its idle time from the setting", async () => {
     const time = clock();
     const server = await demoServer({ now: time.now, sessionIdleHours: 1 });
+    const signedIn = await server.post("/hris/apps/login", signIn("budi"));
+    expect(signedIn.cookies[0]?.maxAge).toBe(3600);
     const budi = await server.as("budi");
+    time.pass(hour / 2);
     const reply = await budi.post("/hris/apps/datacuti/budi");
     expect(reply.cookies[0]?.maxAge).toBe(3600);
     time.pass(hour);

@@ -46,13 +46,13 @@ describe("POST apps/login", () => {
   });
 
   describe("password recovery", () => {
-    it("records the request of a known address and answers success", async () => {
+    it("records who asked and when, not the address typed, and answers success", async () => {
       const { server, tables } = await serverOnFile();
-      expect(await server.text("/hris/apps/login", { email: "budi@varento.example", forget: "" })).toBe("success");
-      const rows = tables()
-        .prepare("SELECT p.username, r.email FROM reset_password r JOIN pegawai p ON p.id = r.employee_id")
-        .all();
-      expect(rows).toEqual([{ username: "budi", email: "budi@varento.example" }]);
+      expect(await server.text("/hris/apps/login", { email: " Budi@varento.example", forget: "" })).toBe("success");
+      const rows = tables().prepare("SELECT * FROM reset_password").all() as Record<string, unknown>[];
+      expect(rows).toEqual([{ id: 1, employee_id: expect.any(Number), requested_at: expect.any(String) }]);
+      const [asker] = tables().prepare("SELECT username FROM pegawai WHERE id = ?").all(Number(rows[0]?.employee_id));
+      expect(asker).toEqual({ username: "budi" });
     });
 
     it("matches an address as people type it, with blanks around or in capitals", async () => {

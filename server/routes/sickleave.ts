@@ -1,13 +1,13 @@
 // Sick leave: the report with its dates, the illness, a remark and the photo of the doctor's letter. The
 // letter is medical data: it is kept in the data folder under a name of the server's own and served nowhere.
-import { createHash } from "node:crypto";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { fileOnce } from "../access.ts";
 import { isCalendarDate } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
+import { fileTooLarge, isReceivedFile, type ReceivedFile } from "../multipart.ts";
 import type { People } from "../people.ts";
-import { type DataFolder, imageKind, maxUploadBytes, storeFile } from "../uploads.ts";
+import { type DataFolder, imageKind, keepFile, maxUploadBytes, removeFile } from "../uploads.ts";
 
 export interface SickLeaveOptions {
   db: Db;
@@ -30,11 +30,11 @@ const refusal = {
 
 const textFields = ["tanggallembur", "daritanggal", "sampaitanggal", "nmpenyakit", "keterangan", "username"] as const;
 
-/** The photo part: absent (or sent empty), the bytes, or something that is no file at all. */
-function photoIn(body: unknown): Buffer | undefined | "not a file" {
+/** The photo part: absent (or sent empty), the file received, or something that is no file at all. */
+function photoIn(body: unknown): ReceivedFile | undefined | "not a file" {
   if (!hasField(body, "fileToUpload")) return undefined;
   const value: unknown = (body as Record<string, unknown>).fileToUpload;
-  if (Buffer.isBuffer(value)) return value.length === 0 ? undefined : value;
+  if (isReceivedFile(value)) return value.size === 0 ? undefined : value;
   return value === "" ? undefined : "not a file";
 }
 
@@ -48,7 +48,7 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
     {
       // a photo over the bound is a refusal the employee is told about, like any other
       errorHandler: (error: FastifyError, _request, reply) => {
-        if (error.statusCode === 413) return sendText(reply, refusal.tooLarge);
+        if (error.code === fileTooLarge) return sendText(reply, refusal.tooLarge);
         throw error;
       },
     },
@@ -64,22 +64,28 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
       if (form.nmpenyakit.trim() === "") return sendText(reply, refusal.illness);
       const photo = photoIn(request.body);
       if (photo === "not a file") return sendText(reply, refusal.notAnImage);
-      const kind = photo && imageKind(photo);
+      const kind = photo && imageKind(photo.head);
       if (photo && !kind) return sendText(reply, refusal.notAnImage);
 
-      const photoDigest = photo ? createHash("sha256").update(photo).digest("hex") : "";
-      const answer = fileOnce(request, { ...form, photo: photoDigest }, () => {
-        const surat = photo && kind ? storeFile(files.folder("sickleave"), `surat-${person.id}`, kind, photo) : null;
-        store.run({
-          employee: person.id,
-          tanggal: form.tanggallembur,
-          dari: form.daritanggal,
-          sampai: form.sampaitanggal,
-          nmpenyakit: form.nmpenyakit,
-          keterangan: form.keterangan,
-          surat,
-          filedAt: new Date().toISOString(),
-        });
+      const answer = fileOnce(request, { ...form, photo: photo?.digest ?? "" }, () => {
+        const folder = photo && kind ? files.folder("sickleave") : "";
+        const surat = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
+        try {
+          store.run({
+            employee: person.id,
+            tanggal: form.tanggallembur,
+            dari: form.daritanggal,
+            sampai: form.sampaitanggal,
+            nmpenyakit: form.nmpenyakit,
+            keterangan: form.keterangan,
+            surat,
+            filedAt: new Date().toISOString(),
+          });
+        } catch (error) {
+          // a letter whose report was not stored belongs to nobody
+          if (surat !== null) removeFile(folder, surat);
+          throw error;
+        }
         return "success";
       });
       return sendText(reply, answer);
