@@ -154,6 +154,7 @@ make_avatars() {
   make_avatar server/photos/dewi.png '#c2457a' DL   # Dewi Lestari
   make_avatar server/photos/sari.png '#16867c' SW   # Sari Wulandari
   make_avatar server/photos/rina.png '#c8691a' RH   # Rina Hartono
+  make_avatar server/photos/yudi.png '#3d7a2e' YP   # Yudi Pratama
   make_avatar server/photos/joko.png '#6c4fc0' JP   # Joko Prasetyo
 }
 
@@ -236,7 +237,7 @@ make_logo
 make_gear
 make_avatars
 
-for f in src/img/logo-login.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,joko}.png; do
+for f in src/img/logo-login.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,yudi,joko}.png; do
   printf '%-26s %s, %s bytes\n' "$f" "$(im "$f[0]" -format '%wx%h' info:)" "$(wc -c <"$f")"
 done
 

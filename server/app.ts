@@ -177,7 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const attendance = attendanceStore(db, today);
   const acknowledgers = acknowledgersOf(db);
   const trips = tripStore(db, today);
-  const training = trainingStore(db);
+  const training = trainingStore(db, today);
   const throttle = { ...defaultThrottle, ...options.throttle };
   await app.register(
     async (hris) => {
@@ -201,7 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // the only two routes that take multipart bodies, which carry files
       await hris.register(async (withFiles) => {
         await takeMultipart(withFiles, files, { fileSize: maxUploadBytes });
-        await withFiles.register(sickleaveRoutes, { db, people, files });
+        await withFiles.register(sickleaveRoutes, { db, people, files, today });
         await withFiles.register(uploadRoutes, { db, people, files });
       });
     },

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
 import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate } from "../dates.ts";
+import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -13,6 +13,7 @@ const refusal = {
   notFound: "Data absensi tidak ditemukan",
   incomplete: "Data absensi tidak lengkap",
   date: "Tanggal absensi tidak valid",
+  dateOutside: (today: string) => outsideWindow("Tanggal absensi", today),
   acknowledger: "Atasan yang mengetahui tidak dikenal",
   jam: "Jam absensi tidak valid",
   lokasi: "Lokasi harus diisi",
@@ -66,6 +67,7 @@ export function attendanceStore(db: Db, today: () => string) {
     state,
     file(person: Person, acknowledger: number, form: Filing): string {
       if (!isCalendarDate(form.tanggal)) return refusal.date;
+      if (!withinWindow(form.tanggal, today())) return refusal.dateOutside(today());
       if (!isClockTime(form.jam)) return refusal.jam;
       // stored exactly as sent, but a text of blanks says nothing
       if (form.lokasi.trim() === "") return refusal.lokasi;
@@ -141,14 +143,16 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
     return record ? [record] : [];
   });
 
+  // a second tap on a busy button is answered as the first
   app.post("/apps/approvedabsenupdate", { config: { mayTouch } }, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
-    return sendText(reply, form ? attendance.decide(form.id, "approved") : refusal.incomplete);
+    return sendText(reply, form ? fileOnce(request, form, () => attendance.decide(form.id, "approved")) : refusal.incomplete);
   });
 
   app.post("/apps/approvedabsenreject", { config: { mayTouch } }, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
-    return sendText(reply, form ? attendance.decide(form.id, "rejected") : refusal.incomplete);
+    const decide = () => attendance.decide(form?.id ?? "", "rejected");
+    return sendText(reply, form ? fileOnce(request, form, decide, (answer) => answer === "reject") : refusal.incomplete);
   });
 };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../passwords.ts";
+import { demoSignIns } from "../seed.ts";
 import { demoServer, encode, serverOnFile } from "../test-support.ts";
 
 const signIn = (username: string, password: string) => ({ username, password, token: "", platform: "" });
@@ -79,14 +80,14 @@ describe("passwords", () => {
       .prepare<[], { password_hash: string }>("SELECT password_hash FROM pegawai")
       .all()
       .map((r) => r.password_hash);
-    expect(hashes).toHaveLength(5);
+    expect(hashes).toHaveLength(demoSignIns.length);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain("varento");
       expect(hash).not.toContain(Buffer.from("varento").toString("base64"));
     }
     // one salt per user: the same password never gives the same hash
-    expect(new Set(hashes).size).toBe(5);
+    expect(new Set(hashes).size).toBe(demoSignIns.length);
   });
 
   it.each([
