@@ -49,9 +49,9 @@ export function attendanceStore(db: Db, today: () => string) {
     awaiting: db.prepare<[number]>(`
       SELECT CAST(a.id AS TEXT) AS id, e.photo, e.nmpegawai, a.tanggal AS tgl, a.jam AS absen
       FROM absen a JOIN pegawai e ON e.id = a.employee_id
-      WHERE a.mengetahui_id = ? AND a.status = 'waiting' ORDER BY a.id`),
+      WHERE a.mengetahui_id = ? AND a.status = 'waiting' AND a.employee_id <> a.mengetahui_id ORDER BY a.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting'",
+      "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
     approvalDetail: db.prepare<[number]>(`
       SELECT CAST(id AS TEXT) AS id, tanggal, jam AS absen, lokasi, keperluan FROM absen WHERE id = ? AND status = 'waiting'`),
@@ -130,11 +130,12 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
     return attendance.awaiting(person);
   });
 
-  // only the superior the employee chose reads an entry for a decision and decides it
+  // only the superior the employee chose reads an entry for a decision and decides it, and never their own
   const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
     const form = readForm(request.body, ["id"]);
     const found = form && attendance.state(form.id);
-    return found ? [found.acknowledger] : undefined;
+    if (!found) return undefined;
+    return found.acknowledger === found.owner ? [] : [found.acknowledger];
   };
 
   app.post("/apps/approvedabsendetail", { config: { mayTouch } }, async (request) => {

@@ -72,9 +72,9 @@ export function overtimeStore(db: Db, today: () => string) {
     awaiting: db.prepare<[number]>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id
-      WHERE l.mengetahui_id = ? AND l.status = 'waiting' ORDER BY l.id`),
+      WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting'",
+      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
     approvalDetail: db.prepare<[number]>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
@@ -250,7 +250,8 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     const found = id && overtime.state(Object.values(id)[0] ?? "");
     if (!found) return undefined;
     if (act === "detail") return [found.owner, found.acknowledger];
-    if (act === "approve" || act === "reject") return [found.acknowledger];
+    // nobody decides their own entry, even one that names them as its acknowledger
+    if (act === "approve" || act === "reject") return found.acknowledger === found.owner ? [] : [found.acknowledger];
     return [found.owner];
   };
 
