@@ -146,6 +146,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // the client's files and the JSON replies; a request body is never taken compressed
   await app.register(compress, { encodings: ["br", "gzip"], globalDecompression: false });
   await app.register(rateLimit, { global: false });
+  // every reply of the server root is personal, refusals included: no cache keeps it (a photo says otherwise)
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith(`${serverRoot}/`)) reply.header("cache-control", "no-store");
+  });
   refuseCrossSiteWrites(app, options.trustedOrigins ?? []);
 
   const now = options.now ?? Date.now;
@@ -181,10 +185,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const throttle = { ...defaultThrottle, ...options.throttle };
   await app.register(
     async (hris) => {
-      // every reply of the server root is personal: no cache keeps it
-      hris.addHook("onRequest", async (_request, reply) => {
-        reply.header("cache-control", "no-store");
-      });
       // once the session and the access are checked, the texts: a refusal in words, like any other
       hris.addHook("preHandler", async (request, reply) => {
         const refused = refusalOfTexts(request);
