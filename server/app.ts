@@ -193,7 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await hris.register(sessionRoutes, { db, people, sessions, throttle, now });
       await hris.register(counterRoutes, { people, leave, trips, training, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
-      await hris.register(pjRoutes, { people, trips });
+      await hris.register(pjRoutes, { people, trips, today });
       await hris.register(profileRoutes, { db, people });
       await hris.register(pelatihanRoutes, { people, training });
       await hris.register(lemburRoutes, { people, overtime, acknowledgers });

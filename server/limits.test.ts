@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   demoServer,
   type Fields,
@@ -148,11 +150,16 @@ describe("the length of a text", () => {
   });
 });
 
-/** A multipart body written by hand, for bytes that FormData would never write. */
-function rawMultipart(parts: readonly [name: string, value: Buffer | string][]): { payload: Buffer; type: string } {
+/** A multipart body written by hand, for bytes that FormData would never write; a part with a file name is a file. */
+function rawMultipart(parts: readonly (readonly [name: string, value: Buffer | string, filename?: string])[]): {
+  payload: Buffer;
+  type: string;
+} {
   const boundary = "----hris-test-boundary";
-  const chunks = parts.flatMap(([name, value]) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+  const chunks = parts.flatMap(([name, value, filename]) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename === undefined ? "" : `; filename="${filename}"`}\r\n\r\n`,
+    ),
     Buffer.isBuffer(value) ? value : Buffer.from(value),
     Buffer.from("\r\n"),
   ]);
@@ -288,6 +295,29 @@ function rawFiles(count: number): Buffer {
 }
 
 describe("a file received", () => {
+  it("cut off by a broken connection leaves nothing in the data folder", async () => {
+    const s = await setUp();
+    const letterOf4MB = Buffer.concat([letter, Buffer.alloc(4 * 1024 * 1024)]);
+    const { payload, type } = rawMultipart([...sickReport("Flu"), ["fileToUpload", letterOf4MB, "surat.png"]]);
+    await s.server.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = s.server.app.server.address() as AddressInfo;
+    const incoming = path.join(s.dataDir, "incoming");
+    const request = http.request({
+      host: "127.0.0.1",
+      port: address.port,
+      path: "/hris/hris/apps/sickleave.php",
+      method: "POST",
+      headers: { cookie: s.budi.cookie, "content-type": type, "content-length": payload.length },
+    });
+    request.on("error", () => undefined);
+    // half the body, the file begun; then the connection breaks
+    request.write(payload.subarray(0, payload.length / 2));
+    await vi.waitFor(() => expect(existsSync(incoming) && readdirSync(incoming).length).toBe(1));
+    request.destroy();
+    await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]));
+    expect(s.rows("sickleave")).toBe(0);
+  });
+
   it("is streamed to the data folder and gone from it once the reply has left, kept or not", async () => {
     const s = await setUp();
     const incoming = () => readdirSync(path.join(s.dataDir, "incoming"));

@@ -32,8 +32,8 @@ export interface MultipartLimits {
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** the files of a multipart body, removed once the reply has gone unless a route moved them */
-    receivedFiles: ReceivedFile[] | undefined;
+    /** the temporary files of a multipart body, removed once the reply has gone unless a route moved them */
+    receivedFiles: string[] | undefined;
   }
 }
 
@@ -44,9 +44,8 @@ const malformed = (error: unknown) =>
 /** The file too large for the route, which the route answers in its own words. */
 export const fileTooLarge = "FST_REQ_FILE_TOO_LARGE";
 
-/** Streams the file to a new temporary file; its size, first bytes and digest. */
-async function receive(stream: NodeJS.ReadableStream, folder: string): Promise<ReceivedFile> {
-  const target = path.join(folder, `incoming-${randomBytes(16).toString("hex")}`);
+/** Streams the file to the temporary file given; its size, first bytes and digest. */
+async function receive(stream: NodeJS.ReadableStream, target: string): Promise<ReceivedFile> {
   const hash = createHash("sha256");
   let size = 0;
   let head = Buffer.alloc(0);
@@ -84,7 +83,8 @@ export async function takeMultipart(scope: FastifyInstance, files: DataFolder, l
 
   scope.addHook("preValidation", async (request: FastifyRequest) => {
     if (!request.isMultipart()) return;
-    const received: ReceivedFile[] = [];
+    // named before a byte is written, so that a file cut off by a broken connection is removed too
+    const received: string[] = [];
     request.receivedFiles = received;
     const body: Record<string, unknown> = {};
     const add = (name: string, value: unknown) => {
@@ -95,8 +95,9 @@ export async function takeMultipart(scope: FastifyInstance, files: DataFolder, l
     try {
       for await (const part of request.parts()) {
         if (part.type === "file") {
-          const file = await receive(part.file, files.folder("incoming"));
-          received.push(file);
+          const target = path.join(files.folder("incoming"), `incoming-${randomBytes(16).toString("hex")}`);
+          received.push(target);
+          const file = await receive(part.file, target);
           if (part.file.truncated) throw Object.assign(new Error("file too large"), { statusCode: 413, code: fileTooLarge });
           add(part.fieldname, file);
           continue;
@@ -120,7 +121,7 @@ export async function takeMultipart(scope: FastifyInstance, files: DataFolder, l
   });
 
   const removeLeftovers = async (request: FastifyRequest) => {
-    for (const file of request.receivedFiles ?? []) rmSync(file.path, { force: true });
+    for (const file of request.receivedFiles ?? []) rmSync(file, { force: true });
   };
   scope.addHook("onResponse", removeLeftovers);
   scope.addHook("onRequestAbort", removeLeftovers);

@@ -128,6 +128,19 @@ describe("a period", () => {
   });
 });
 
+describe("the extra-off count of a trip the server would refuse", () => {
+  it.each([
+    ["to the year 9999", "2026-06-19", "9999-12-31"],
+    ["of more than a year", "2026-06-19", "2027-06-20"],
+    ["from before the window", "2024-06-14", "2024-06-16"],
+  ])("is 0: a trip %s", async (_case, tgl1, tgl2) => {
+    const s = await setUp();
+    expect(await s.budi.text("/hris/apps/hitungeo", { tgl1, tgl2 })).toBe("0");
+    // the same count within the bounds
+    expect(await s.budi.text("/hris/apps/hitungeo", { tgl1: "2026-06-19", tgl2: "2027-06-19" })).not.toBe("0");
+  });
+});
+
 describe("an amount", () => {
   it.each([
     ["twelve digits with two decimals", "999999999999.99", "success"],

@@ -355,12 +355,14 @@ export type TripStore = ReturnType<typeof tripStore>;
 export interface TripOptions {
   trips: TripStore;
   people: People;
+  /** today's date, YYYY-MM-DD */
+  today: () => string;
 }
 
 /** The text of a named field of a form body, for the access check, which runs before the route reads it. */
 const fieldOf = (request: FastifyRequest, name: string): string => readForm(request.body, [name])?.[name] ?? "";
 
-const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people }) => {
+const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people, today }) => {
   const owner = (field: string) => (request: FastifyRequest) => {
     const found = trips.ownerOf(fieldOf(request, field));
     return found === undefined ? undefined : [found];
@@ -368,9 +370,11 @@ const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people })
   const deciders = (field: string) => (request: FastifyRequest) => trips.decidersOf(fieldOf(request, field));
   const approvers = (field: string) => (request: FastifyRequest) => trips.approversOf(fieldOf(request, field));
 
+  // a pair of dates that the filing would refuse earns nothing, so the form never shows a count it cannot keep
   app.post("/apps/hitungeo", async (request, reply) => {
     const form = readForm(request.body, ["tgl1", "tgl2"]);
-    return sendText(reply, form ? String(extraOffDays(form.tgl1, form.tgl2)) : "0");
+    const plausible = form && tripRefusal({ daritgl: form.tgl1, sampaitgl: form.tgl2, keperluan: "-" }, today()) === undefined;
+    return sendText(reply, form && plausible ? String(extraOffDays(form.tgl1, form.tgl2)) : "0");
   });
 
   app.post("/apps/pjdinas", async (request, reply) => {
