@@ -13,6 +13,7 @@ import {
   serverOnFile,
   tripForm,
 } from "./test-support.ts";
+import { maxUploadBytes } from "./uploads.ts";
 
 const letter = readFileSync(new URL("./photos/budi.png", import.meta.url));
 
@@ -316,6 +317,19 @@ describe("a file received", () => {
     request.destroy();
     await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]));
     expect(s.rows("sickleave")).toBe(0);
+  });
+
+  it("over its bound is refused, and nothing of it stays", async () => {
+    const s = await setUp();
+    const huge = Buffer.alloc(maxUploadBytes + 1);
+    letter.copy(huge);
+    const reply = await postMultipart(s.budi, "/hris/hris/upload.php", [
+      ["username", "budi"],
+      ["file", { bytes: huge, filename: "a.png", type: "image/png" }],
+    ]);
+    expect([reply.statusCode, reply.body]).toEqual([413, "Foto terlalu besar (paling besar 20 MB)"]);
+    expect(readdirSync(path.join(s.dataDir, "incoming"))).toEqual([]);
+    expect(((await s.budi.json("/hris/apps/user", { username: "budi" })) as { photo: string }).photo).toBe("budi.png");
   });
 
   it("is streamed to the data folder and gone from it once the reply has left, kept or not", async () => {
