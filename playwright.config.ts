@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { today } from "./e2e/calendar.ts";
 
 /** Debian's Chromium, or the one that CHROMIUM_PATH names; Playwright never downloads a browser here. */
 function chromium(): string {
@@ -47,8 +48,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    // a build of its own whose roots point at this server, and a fresh database for each run
-    command: `npx vite build --logLevel warn && npx tsx server/main.ts --port ${port} --db :memory: --client dist-e2e`,
+    // a build of its own whose roots point at this server, a fresh database for each run, the journeys'
+    // own today, and the sign-in limits of a real server: the journeys' one wrong password stays far below them
+    command: [
+      "npx vite build --logLevel warn &&",
+      `npx tsx server/main.ts --port ${port} --db :memory: --client dist-e2e --today ${today}`,
+      "--signin-attempts 5 --signin-lock-seconds 60 --signin-address-limit 100",
+    ].join(" "),
     env: {
       HRIS_SERVER_ROOT: `${origin}/hris`,
       HRIS_PUBLIC_ROOT: `${origin}/public/hris`,

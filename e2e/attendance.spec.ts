@@ -1,10 +1,10 @@
 import type { Browser, Page } from "@playwright/test";
+import { year } from "./calendar.ts";
 import { acceptAlerts, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
 
-const year = new Date().getFullYear();
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
 
 async function as(browser: Browser, username: string) {

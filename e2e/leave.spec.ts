@@ -1,10 +1,9 @@
 import type { Browser, Page } from "@playwright/test";
+import { year } from "./calendar.ts";
 import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
-
-const year = new Date().getFullYear();
 
 interface Session {
   page: Page;

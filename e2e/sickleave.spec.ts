@@ -1,6 +1,6 @@
+import { year } from "./calendar.ts";
 import { acceptAlerts, expect, expectAccessible, signIn, snap, test } from "./support.ts";
 
-const year = new Date().getFullYear();
 const letter = "server/photos/sari.png";
 
 test("a sick leave with the doctor's letter: its details shown, the report stored, home after OK", async ({ page }) => {

@@ -1,6 +1,5 @@
+import { year } from "./calendar.ts";
 import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, signIn, snap, test } from "./support.ts";
-
-const year = new Date().getFullYear();
 
 test("a training recorded with its trainer is found in the passport and counted for the superior", async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();

@@ -156,6 +156,7 @@ make_avatars() {
   make_avatar server/photos/dewi.png '#c2457a' DL   # Dewi Lestari
   make_avatar server/photos/sari.png '#16867c' SW   # Sari Wulandari
   make_avatar server/photos/rina.png '#c8691a' RH   # Rina Hartono
+  make_avatar server/photos/yudi.png '#3d7a2e' YP   # Yudi Pratama
   make_avatar server/photos/joko.png '#6c4fc0' JP   # Joko Prasetyo
 }
 
@@ -241,7 +242,7 @@ make_logo src/img/logo-login-dark.png '#e6edf5' "$TEAL_LIGHT" '#1e2a38'
 make_gear
 make_avatars
 
-for f in src/img/logo-login.png src/img/logo-login-dark.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,joko}.png; do
+for f in src/img/logo-login.png src/img/logo-login-dark.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,yudi,joko}.png; do
   printf '%-26s %s, %s bytes\n' "$f" "$(im "$f[0]" -format '%wx%h' info:)" "$(wc -c <"$f")"
 done
 

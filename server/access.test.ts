@@ -1,13 +1,9 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { demoServer, type Fields, leaveForm, Server, serverOnFile } from "./test-support.ts";
+import { Db } from "./db.ts";
+import { clock, demoServer, type Fields, leaveForm, postMultipart, Server, serverOnFile, tripForm } from "./test-support.ts";
 
 const signIn = (username: string, password = "varento") => ({ username, password, token: "", platform: "" });
-
-/** A clock that the test moves by hand. */
-function clock(start = Date.parse("2026-06-15T08:00:00Z")) {
-  let now = start;
-  return { now: () => now, pass: (ms: number) => (now += ms) };
-}
 
 const hour = 3_600_000;
 
@@ -78,11 +74,109 @@ describe("the session bound to the sign-in", () => {
   it("takes its idle time from the setting", async () => {
     const time = clock();
     const server = await demoServer({ now: time.now, sessionIdleHours: 1 });
+    const signedIn = await server.post("/hris/apps/login", signIn("budi"));
+    expect(signedIn.cookies[0]?.maxAge).toBe(3600);
     const budi = await server.as("budi");
+    time.pass(hour / 2);
     const reply = await budi.post("/hris/apps/datacuti/budi");
     expect(reply.cookies[0]?.maxAge).toBe(3600);
     time.pass(hour);
     expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+  });
+});
+
+describe("the session's end", () => {
+  const day = 24 * hour;
+
+  it("comes at logout: the cookie is cleared and the old one is refused everywhere; another device keeps its own", async () => {
+    const server = await demoServer();
+    const phone = await server.as("budi");
+    const tablet = await server.as("budi");
+    const out = await phone.post("/hris/apps/logout", { username: "budi" });
+    expect([out.statusCode, out.body]).toEqual([200, "success"]);
+    expect(out.cookies).toEqual([expect.objectContaining({ name: "hris_session", value: "", path: "/hris" })]);
+    expect(new Date(out.cookies[0]?.expires ?? Date.now()).getTime()).toBeLessThan(Date.now());
+    for (const [url, fields] of [
+      ["/hris/apps/datacuti/budi", undefined],
+      ["/hris/apps/user", { username: "budi" }],
+      ["/hris/apps/logout", { username: "budi" }],
+    ] as const) {
+      expect((await phone.post(url, fields)).statusCode, url).toBe(401);
+    }
+    expect((await tablet.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+  });
+
+  it("is asked for like every request: without a session 401, with another user's name 403", async () => {
+    const server = await demoServer();
+    expect((await server.post("/hris/apps/logout", { username: "budi" })).statusCode).toBe(401);
+    const budi = await server.as("budi");
+    expect((await budi.post("/hris/apps/logout", { username: "dewi" })).statusCode).toBe(403);
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+  });
+
+  it("comes at the end of its lifetime, however much it is used, and the cookie lasts no longer", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now, sessionLifetimeDays: 2 });
+    const budi = await server.as("budi");
+    for (let i = 0; i < 4; i += 1) {
+      time.pass(11 * hour);
+      expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    }
+    // 44 hours in: the idle time would reach past the lifetime, so the cookie stops at its end
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    time.pass(2 * hour);
+    const last = await budi.post("/hris/apps/datacuti/budi");
+    expect(last.cookies[0]?.maxAge).toBe(2 * 3600);
+    time.pass(2 * hour);
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+  });
+
+  it("lives seven days at most unless told otherwise", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const budi = await server.as("budi");
+    // a request every twelve hours, less a moment, for a week
+    for (let i = 0; i < 14; i += 1) {
+      time.pass(12 * hour - 1);
+      expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    }
+    // a week to the moment, moments after the last request
+    time.pass(7 * day - 14 * (12 * hour - 1));
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+  });
+});
+
+describe("the idle expiry", () => {
+  const expiry = (tables: () => import("./db.ts").Db) =>
+    (tables().prepare("SELECT expires_at FROM session").get() as { expires_at: number }).expires_at;
+
+  it("is written at most once a minute, with the cookie", async () => {
+    const time = clock();
+    const { server, tables } = await serverOnFile(undefined, { now: time.now });
+    const budi = await server.as("budi");
+    const signedIn = expiry(tables);
+    time.pass(59_000);
+    const soon = await budi.post("/hris/apps/datacuti/budi");
+    expect(soon.cookies).toEqual([]);
+    expect(expiry(tables)).toBe(signedIn);
+    time.pass(1_000);
+    const later = await budi.post("/hris/apps/datacuti/budi");
+    expect(later.cookies).toHaveLength(1);
+    expect(expiry(tables)).toBe(signedIn + 60_000);
+  });
+
+  it("that cannot be written, as on a full disk, fails nothing: reads go on", async () => {
+    const time = clock();
+    const { server, file } = await serverOnFile(undefined, { now: time.now });
+    const budi = await server.as("budi");
+    expect(await server.fileLeave("budi")).toBe("success");
+    const other = new Db(file);
+    other.exec("CREATE TRIGGER disk_full BEFORE UPDATE ON session BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END");
+    other.close();
+    time.pass(10 * 60_000);
+    const reply = await budi.post("/hris/apps/datacuti/budi");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toHaveLength(1);
   });
 });
 
@@ -242,21 +336,30 @@ describe("a double tap", () => {
     expect(await server.leaveOf("budi")).toHaveLength(1);
   });
 
-  it.each([
-    ["a filing that differs in one field", (s: Server) => s.fileLeave("budi", { keterangan: "Liburan keluarga." })],
-    [
-      "the same filing a few seconds later",
-      (s: Server, pass: (ms: number) => void) => {
-        pass(5_000);
-        return s.fileLeave("budi");
-      },
-    ],
-  ])("does not swallow %s", async (_case, file) => {
-    const time = clock();
-    const server = await demoServer({ now: time.now });
+  it("does not swallow a filing that differs in one field", async () => {
+    const server = await demoServer();
     expect(await server.fileLeave("budi")).toBe("success");
-    expect(await file(server, time.pass)).toBe("success");
+    expect(await server.fileLeave("budi", { keterangan: "Liburan keluarga." })).toBe("success");
     expect(await server.leaveOf("budi")).toHaveLength(2);
+  });
+
+  it("does not swallow the same filing a few seconds later", async () => {
+    // overtime, of which the same can be filed twice (two leave requests of the same days overlap)
+    const time = clock();
+    const budi = await (await demoServer({ now: time.now })).as("budi");
+    const before = ((await budi.json("/hris/apps/datalembur/budi")) as unknown[]).length;
+    const form = {
+      tanggallembur: "2026-06-12",
+      mengetahui: "10010",
+      darijam: "17:00",
+      sampaijam: "20:00",
+      keperluan: "Closing",
+      username: "budi",
+    };
+    expect(await budi.text("/hris/apps/lembur", form)).toBe("success");
+    time.pass(5_000);
+    expect(await budi.text("/hris/apps/lembur", form)).toBe("success");
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(before + 2);
   });
 
   it("judges a refused filing afresh when it comes again: HR told to wait, then the superior approves", async () => {
@@ -269,4 +372,129 @@ describe("a double tap", () => {
     time.pass(1_000);
     expect(await server.approve(idcuti, "2", "rina")).toBe("success");
   });
+
+  // each decision as the superior's screen sends it: two taps of the same button answer the same word,
+  // and the entry is decided once
+  const decisions: [
+    what: string,
+    file: (s: Server) => Promise<string>,
+    decide: (s: Server, id: string) => Promise<string>,
+    word: string,
+  ][] = [
+    ["leave approved", (s) => fileAndFind(s, "leave"), (s, id) => s.approve(id, "1", "sari"), "success"],
+    ["leave rejected", (s) => fileAndFind(s, "leave"), (s, id) => s.reject(id, "1", "sari"), "success"],
+    [
+      "a trip approved",
+      (s) => fileAndFind(s, "trip"),
+      async (s, idpj) => (await s.as("sari")).text("/hris/apps/approvedpjupdate", { idpj, approvedby: "1", username: "sari" }),
+      "success",
+    ],
+    [
+      "overtime approved",
+      (s) => fileAndFind(s, "overtime"),
+      async (s, id) =>
+        (await s.as("sari")).text(
+          "/hris/hris/apps/lembur.php",
+          `&darijam=17%3A00&sampaijam=19%3A00&keperluan=x&idlembur=${id}&submitlembur-approved=`,
+        ),
+      "success",
+    ],
+    [
+      "overtime rejected",
+      (s) => fileAndFind(s, "overtime"),
+      async (s, id) => (await s.as("sari")).text("/hris/hris/apps/lembur.php", `&idlembur=${id}&submitlembur-cancel=`),
+      "success",
+    ],
+    [
+      "attendance approved",
+      (s) => fileAndFind(s, "attendance"),
+      async (s, id) => (await s.as("sari")).text("/hris/apps/approvedabsenupdate", { id }),
+      "success",
+    ],
+    [
+      "attendance rejected",
+      (s) => fileAndFind(s, "attendance"),
+      async (s, id) => (await s.as("sari")).text("/hris/apps/approvedabsenreject", { id }),
+      "reject",
+    ],
+  ];
+
+  it.each(decisions)(
+    "on %s is answered as the first tap was, side by side or one after the other",
+    async (_what, file, decide, word) => {
+      const time = clock();
+      const server = await demoServer({ now: time.now });
+      const id = await file(server);
+      expect(await Promise.all([decide(server, id), decide(server, id)])).toEqual([word, word]);
+      time.pass(4_000);
+      expect(await decide(server, id)).toBe(word);
+      // past the window the decision is judged afresh: the entry was decided once, and is no longer open
+      time.pass(1_000);
+      expect(await decide(server, id)).not.toBe(word);
+    },
+  );
+
+  it("never answers for an entry deleted since: overtime filed, deleted and filed again is stored again", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const budi = await server.as("budi");
+    const id = await fileAndFind(server, "overtime");
+    expect(await budi.text("/hris/hris/apps/lembur.php?calback=?", `&id=${id}&deletelembur=`)).toBe("success");
+    time.pass(1_000);
+    expect(await budi.text("/hris/apps/lembur", overtimeFiling)).toBe("success");
+    const entries = (await budi.json("/hris/apps/datalembur/budi")) as { keperluan: string }[];
+    expect(entries.filter((e) => e.keperluan === overtimeFiling.keperluan)).toHaveLength(1);
+  });
+
+  it("never answers for a photo replaced since: A, B and A again leaves A", async () => {
+    const time = clock();
+    const budi = await (await demoServer({ now: time.now })).as("budi");
+    const photo = readFileSync(new URL("./photos/budi.png", import.meta.url));
+    const other = readFileSync(new URL("./photos/dewi.png", import.meta.url));
+    const upload = (bytes: Buffer) =>
+      postMultipart(budi, "/hris/hris/upload.php", [
+        ["username", "budi"],
+        ["file", { bytes, filename: "IMG_1.png", type: "image/jpeg" }],
+      ]);
+    const shown = async () => {
+      const { photo: name } = (await budi.json("/hris/apps/user", { username: "budi" })) as { photo: string };
+      return (await budi.app.inject({ method: "GET", url: `/hris/foto_user/${name}` })).rawPayload;
+    };
+    expect((await upload(photo)).body).toBe("success");
+    expect((await upload(other)).body).toBe("success");
+    time.pass(1_000);
+    expect((await upload(photo)).body).toBe("success");
+    expect((await shown()).equals(photo)).toBe(true);
+  });
 });
+
+const overtimeFiling = {
+  tanggallembur: "2026-06-12",
+  mengetahui: "10010",
+  darijam: "17:00",
+  sampaijam: "20:00",
+  keperluan: "Closing bulanan",
+  username: "budi",
+};
+
+/** Files a waiting entry of budi's for sari, of the kind named, and answers its key. */
+async function fileAndFind(server: Server, kind: "leave" | "trip" | "overtime" | "attendance"): Promise<string> {
+  const budi = await server.as("budi");
+  if (kind === "leave") {
+    expect(await server.fileLeave("budi")).toBe("success");
+    return server.newestLeaveId("budi");
+  }
+  const [url, list, key, form] = {
+    trip: ["/hris/apps/pjdinas", "datapj", "idpj", tripForm("budi")],
+    overtime: ["/hris/apps/lembur", "datalembur", "id", overtimeFiling],
+    attendance: [
+      "/hris/apps/absensimobile",
+      "dataabsen",
+      "id",
+      { tanggal: "2026-06-15", mengetahui: "10010", jam: "08:00", lokasi: "Kantor", keperluan: "Rapat", username: "budi" },
+    ],
+  }[kind] as [string, string, string, Fields];
+  expect(await budi.text(url, form)).toBe("success");
+  const [newest] = (await budi.json(`/hris/apps/${list}/budi`)) as Record<string, string>[];
+  return String(newest?.[key]);
+}

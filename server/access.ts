@@ -1,5 +1,6 @@
 // Who may ask what. Every request is checked in one place against the session bound to the sign-in;
 // a route says only what the check cannot know by itself.
+import { createHash } from "node:crypto";
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendText } from "./form.ts";
@@ -35,24 +36,39 @@ export const refusal = {
 /** How long an identical filing is taken for a second tap on the same button. */
 export const doubleTapMs = 5000;
 
+/**
+ * What a filing came to: its answer, or its answer and whether the record that it stored is still the
+ * one it stored (not deleted, not replaced by another), for a record that can go.
+ */
+export type Filed = string | { readonly answer: string; readonly current: () => boolean };
+
 interface Filing {
   at: number;
   answer: string;
+  current: (() => boolean) | undefined;
 }
 
+/** The filings of the last few seconds, by a hash of who filed what where; the oldest first. */
 class Filings {
   private readonly seen = new Map<string, Filing>();
 
   constructor(private readonly now: () => number) {}
 
-  once(key: string, file: () => string, stored: (answer: string) => boolean): string {
+  once(key: string, file: () => Filed, stored: (answer: string) => boolean): string {
     const now = this.now();
-    for (const [k, filing] of this.seen) if (now - filing.at >= doubleTapMs) this.seen.delete(k);
-    const earlier = this.seen.get(key);
-    if (earlier) return earlier.answer;
-    const answer = file();
+    // entries go in as time goes on, so the expired ones are the first ones
+    for (const [k, filing] of this.seen) {
+      if (now - filing.at < doubleTapMs) break;
+      this.seen.delete(k);
+    }
+    const digest = createHash("sha256").update(key).digest("base64");
+    const earlier = this.seen.get(digest);
+    if (earlier && (earlier.current === undefined || earlier.current())) return earlier.answer;
+    this.seen.delete(digest);
+    const filed = file();
+    const { answer, current } = typeof filed === "string" ? { answer: filed, current: undefined } : filed;
     // a refusal stored nothing: the same filing again is judged afresh
-    if (stored(answer)) this.seen.set(key, { at: now, answer });
+    if (stored(answer)) this.seen.set(digest, { at: now, answer, current });
     return answer;
   }
 }
@@ -109,14 +125,15 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
 }
 
 /**
- * A filing answered once: an identical filing (same user, address and fields) within a few seconds of
- * one that was stored is not stored again and gets the first one's answer. `stored` tells the answer of
- * a filing that was stored from a refusal ("success", unless the address answers another word).
+ * A filing or a decision answered once: an identical one (same user, address and fields) within a few
+ * seconds of one that was stored is not stored again and gets the first one's answer, as long as what it
+ * stored is still there. `stored` tells the answer of a filing that was stored from a refusal
+ * ("success", unless the address answers another word).
  */
 export function fileOnce(
   request: FastifyRequest,
   fields: Readonly<Record<string, string>>,
-  file: () => string,
+  file: () => Filed,
   stored: (answer: string) => boolean = (answer) => answer === "success",
 ): string {
   const key = JSON.stringify([

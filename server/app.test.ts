@@ -1,9 +1,9 @@
-import { writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
-import { Db } from "./db.ts";
-import { demoServer, leaveForm, scratchFolder, serverOnFile } from "./test-support.ts";
+import { Db, openDatabase } from "./db.ts";
+import { demoServer, leaveForm, postMultipart, scratchFolder, serverOnFile } from "./test-support.ts";
 
 describe("the database", () => {
   it("is created with the demo organisation on first use and opened as it is afterwards", async () => {
@@ -129,5 +129,81 @@ describe("the built client", () => {
   it("is not served when not given", async () => {
     const server = await demoServer();
     expect((await server.app.inject({ method: "GET", url: "/" })).statusCode).toBe(404);
+  });
+});
+
+describe("what is answered success", () => {
+  it("is on the disk of a database file: every commit is synced, not only handed to the system", () => {
+    const file = path.join(scratchFolder(), "hris.db");
+    const { db } = openDatabase(file);
+    try {
+      expect(db.prepare("PRAGMA journal_mode").get()).toEqual({ journal_mode: "wal" });
+      // 2 is FULL
+      expect(db.prepare("PRAGMA synchronous").get()).toEqual({ synchronous: 2 });
+    } finally {
+      db.close();
+    }
+  });
+
+  const photo = readFileSync(new URL("./photos/budi.png", import.meta.url));
+  // each file that a route writes before its row, and the row's table made to refuse the write
+  it.each([
+    [
+      "a doctor's letter",
+      "CREATE TRIGGER refuse BEFORE INSERT ON sickleave BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+      "/hris/hris/apps/sickleave.php",
+      [
+        ["tanggallembur", "2026-06-15"],
+        ["daritanggal", "2026-06-14"],
+        ["sampaitanggal", "2026-06-16"],
+        ["nmpenyakit", "Flu"],
+        ["keterangan", ""],
+        ["username", "budi"],
+        ["submitsickleave", ""],
+        ["fileToUpload", { bytes: photo, filename: "a.png", type: "image/png" }],
+      ] as const,
+    ],
+    [
+      "a profile photo",
+      "CREATE TRIGGER refuse BEFORE UPDATE OF photo ON pegawai BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+      "/hris/hris/upload.php",
+      [
+        ["username", "budi"],
+        ["file", { bytes: photo, filename: "a.png", type: "image/png" }],
+      ] as const,
+    ],
+  ])("leaves no file behind, %s, when its row is not stored", async (_case, trigger, url, parts) => {
+    const dataDir = scratchFolder();
+    const { server, file } = await serverOnFile(undefined, { dataDir });
+    const budi = await server.as("budi");
+    const db = new Db(file);
+    db.exec(trigger);
+    db.close();
+    const reply = await postMultipart(budi, url, parts);
+    expect(reply.statusCode).toBe(500);
+    const left = (folder: string) => (existsSync(path.join(dataDir, folder)) ? readdirSync(path.join(dataDir, folder)) : []);
+    expect([...left("sickleave"), ...left("photos"), ...left("incoming")]).toEqual([]);
+  });
+});
+
+describe("a database of the version before", () => {
+  it("is brought to this one: a password recovery no longer keeps the address typed", async () => {
+    const { server, file } = await serverOnFile();
+    await server.app.close();
+    const old = new Db(file);
+    old.exec(`
+      ALTER TABLE reset_password ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      INSERT INTO reset_password (employee_id, requested_at, email) VALUES (1, '2026-06-01T00:00:00Z', 'x@varento.example');
+      PRAGMA user_version = 4;`);
+    old.close();
+    const { db } = openDatabase(file);
+    try {
+      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: 5 });
+      expect(db.prepare("SELECT * FROM reset_password").all()).toEqual([
+        { id: 1, employee_id: 1, requested_at: "2026-06-01T00:00:00Z" },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,15 +1,21 @@
 // The development HR server: one function builds it, for main to listen with and for tests to inject into.
 
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
-import formbody from "@fastify/formbody";
-import multipart from "@fastify/multipart";
+import compress from "@fastify/compress";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { guardRequests } from "./access.ts";
 import { acknowledgersOf } from "./acknowledgers.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
-import { sendText } from "./form.ts";
+import { parseFormBody, sendText } from "./form.ts";
+import { refusalOfTexts } from "./limits.ts";
+import { takeMultipart } from "./multipart.ts";
+import { refuseCrossSiteWrites } from "./origins.ts";
 import { peopleOf } from "./people.ts";
 import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
@@ -23,8 +29,9 @@ import sessionRoutes from "./routes/session.ts";
 import sickleaveRoutes from "./routes/sickleave.ts";
 import uploadRoutes from "./routes/upload.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
-import { defaultIdleHours, sessionStore } from "./sessions.ts";
-import { dataFolder, maxUploadBytes, typedLineEnds } from "./uploads.ts";
+import { defaultIdleHours, defaultLifetimeDays, sessionStore } from "./sessions.ts";
+import { defaultThrottle, type ThrottleSettings } from "./throttle.ts";
+import { dataFolder, maxUploadBytes } from "./uploads.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -40,6 +47,12 @@ export interface AppOptions {
   photosDir?: string;
   /** how long a session lives without a request, in hours */
   sessionIdleHours?: number;
+  /** how long a session lives at most, however much it is used, in days */
+  sessionLifetimeDays?: number;
+  /** how wrong sign-ins and recoveries are held back */
+  throttle?: Partial<ThrottleSettings>;
+  /** origins besides the server's own and the phone shells' whose pages may send it writes */
+  trustedOrigins?: readonly string[];
   /** the time now, in milliseconds; the server's own clock unless a test moves it */
   now?: () => number;
   /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
@@ -60,6 +73,32 @@ function refusalFor(status: number): string {
   return "Permintaan tidak valid";
 }
 
+/** Far more than any form of the client sends, even with every field at its limit. */
+const formBodyLimit = 256 * 1024;
+
+/**
+ * The policy that the build wrote into the client's page, which the server sends as a header too, where
+ * `frame-ancestors` works: no page of another site may frame the client.
+ */
+function clientPolicy(clientDir: string): string {
+  const page = readFileSync(path.join(clientDir, "index.html"), "utf8");
+  const written = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+  const own = written?.replaceAll("&quot;", '"').replaceAll("&amp;", "&") ?? "default-src 'self'";
+  return `${own}; frame-ancestors 'none'`;
+}
+
+/** Long caching for the files whose names change with their content, revalidation for the others. */
+function clientHeaders(clientDir: string) {
+  const policy = clientPolicy(clientDir);
+  return (reply: FastifyReply, file: string) => {
+    const name = path.relative(clientDir, file).split(path.sep).join("/");
+    reply.header("cache-control", name.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache");
+    if (name.endsWith(".html")) reply.header("content-security-policy", policy);
+    // a worker takes the policy of its own script: the page's own would forbid it to fetch the files it keeps
+    if (name.endsWith(".js")) reply.raw.removeHeader("content-security-policy");
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const today = options.today ?? (() => localToday());
   const { db, fresh } = openDatabase(options.db);
@@ -73,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // the default request log names method and address only; bodies hold passwords and are never logged
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: formBodyLimit,
     // an address the router cannot even decode never reaches the error handler
     frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
   });
@@ -92,22 +132,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, refusalFor(404), 404));
 
+  // the headers of a trusted host on every reply, refusals included; the development server speaks plain
+  // http on loopback, so nothing may ask the browser to upgrade to https or to hold to it
+  await app.register(helmet, {
+    // what is not the client's page loads nothing and is framed by nothing; the page gets its own policy below
+    contentSecurityPolicy: { useDefaults: false, directives: { "default-src": ["'none'"], "frame-ancestors": ["'none'"] } },
+    strictTransportSecurity: false,
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    crossOriginResourcePolicy: { policy: "same-origin" },
+    crossOriginOpenerPolicy: { policy: "same-origin" },
+  });
+  // the client's files and the JSON replies; a request body is never taken compressed
+  await app.register(compress, { encodings: ["br", "gzip"], globalDecompression: false });
+  await app.register(rateLimit, { global: false });
+  // every reply of the server root is personal, refusals included: no cache keeps it (a photo says otherwise)
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.startsWith(`${serverRoot}/`)) reply.header("cache-control", "no-store");
+  });
+  refuseCrossSiteWrites(app, options.trustedOrigins ?? []);
+
   const now = options.now ?? Date.now;
   const sessions = sessionStore(db, {
     path: serverRoot,
     idleMs: (options.sessionIdleHours ?? defaultIdleHours) * 3_600_000,
+    lifetimeMs: (options.sessionLifetimeDays ?? defaultLifetimeDays) * 86_400_000,
     now,
   });
   await guardRequests(app, { sessions, root: serverRoot, now });
 
-  await app.register(formbody);
-  // a multipart body's fields arrive as the body's text members, a file as its bytes
-  await app.register(multipart, {
-    attachFieldsToBody: "keyValues",
-    limits: { fileSize: maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
-  });
-  app.addHook("preValidation", async (request) => {
-    if (request.isMultipart()) typedLineEnds(request.body);
+  // form bodies read strictly: a value that is not UTF-8 is refused, not guessed at
+  app.decorateRequest("textFault", undefined);
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "buffer" }, (request, body, done) => {
+    const fields = parseFormBody(body as Buffer);
+    if (fields === "too many fields") return done(Object.assign(new Error("too many fields"), { statusCode: 413 }), undefined);
+    if (fields === "not text") {
+      request.textFault = { kind: "badText" };
+      return done(null, {});
+    }
+    done(null, fields);
   });
   // gives replies their sendFile, for the photos; the client is served by its own registration below
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
@@ -118,26 +181,42 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const attendance = attendanceStore(db, today);
   const acknowledgers = acknowledgersOf(db);
   const trips = tripStore(db, today);
-  const training = trainingStore(db);
+  const training = trainingStore(db, today);
+  const throttle = { ...defaultThrottle, ...options.throttle };
   await app.register(
     async (hris) => {
-      await hris.register(sessionRoutes, { db, people, sessions });
+      // once the session and the access are checked, the texts: a refusal in words, like any other
+      hris.addHook("preHandler", async (request, reply) => {
+        const refused = refusalOfTexts(request);
+        if (refused !== undefined) return sendText(reply, refused);
+      });
+      await hris.register(sessionRoutes, { db, people, sessions, throttle, now });
       await hris.register(counterRoutes, { people, leave, trips, training, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
-      await hris.register(pjRoutes, { people, trips });
-      await hris.register(sickleaveRoutes, { db, people, files });
+      await hris.register(pjRoutes, { people, trips, today });
       await hris.register(profileRoutes, { db, people });
       await hris.register(pelatihanRoutes, { people, training });
-      await hris.register(uploadRoutes, { db, people, files });
       await hris.register(lemburRoutes, { people, overtime, acknowledgers });
       await hris.register(absenRoutes, { people, attendance, acknowledgers });
+      // the only two routes that take multipart bodies, which carry files
+      await hris.register(async (withFiles) => {
+        await takeMultipart(withFiles, files, { fileSize: maxUploadBytes });
+        await withFiles.register(sickleaveRoutes, { db, people, files, today });
+        await withFiles.register(uploadRoutes, { db, people, files });
+      });
     },
     { prefix: serverRoot },
   );
   await app.register(photoRoutes, { roots: [serverRoot, publicRoot], uploaded: files.folder("photos") });
 
   if (options.clientDir !== undefined) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: "/", decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: "/",
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: clientHeaders(options.clientDir),
+    });
   }
   return app;
 }

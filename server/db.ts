@@ -2,7 +2,13 @@
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 4;
+const schemaVersion = 5;
+
+/** What brings a database of an earlier version to the next one, by the version it has. */
+const migrations: Readonly<Record<number, string>> = {
+  // a password recovery keeps who asked and when, not the address typed
+  4: "ALTER TABLE reset_password DROP COLUMN email",
+};
 
 type Params = readonly SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
 type Args<P extends Params> = P extends readonly SQLInputValue[] ? P : [P];
@@ -182,11 +188,10 @@ const schema = `
   CREATE INDEX pj_by_employee ON pj(employee_id);
   CREATE INDEX pj_by_status ON pj(status);
 
-  -- Password recovery sends no mail here: the request is only recorded.
+  -- Password recovery sends no mail here: who asked, and when, is only recorded.
   CREATE TABLE reset_password (
     id INTEGER PRIMARY KEY,
     employee_id INTEGER NOT NULL REFERENCES pegawai(id),
-    email TEXT NOT NULL,
     requested_at TEXT NOT NULL
   );
 
@@ -284,10 +289,22 @@ export function openDatabase(file: string): OpenedDatabase {
   const db = new Db(file);
   try {
     db.exec("PRAGMA foreign_keys = ON");
-    if (file !== ":memory:") db.exec("PRAGMA journal_mode = WAL");
+    if (file !== ":memory:") {
+      db.exec("PRAGMA journal_mode = WAL");
+      // every commit reaches the disk before "success" is answered: it survives a crash of the machine,
+      // not only of the process
+      db.exec("PRAGMA synchronous = FULL");
+    }
     const tables = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get();
     if (tables?.n === 0) return { db, fresh: true };
-    const version = db.prepare<[], { user_version: number }>("PRAGMA user_version").get()?.user_version;
+    const versionOf = () => db.prepare<[], { user_version: number }>("PRAGMA user_version").get()?.user_version;
+    for (let version = versionOf(); version !== undefined && Object.hasOwn(migrations, version); version = versionOf()) {
+      db.transaction(() => {
+        db.exec(migrations[version] as string);
+        db.exec(`PRAGMA user_version = ${version + 1}`);
+      })();
+    }
+    const version = versionOf();
     if (version !== schemaVersion) {
       throw new Error(`${file} is not a database of this server (schema version ${String(version)}, expected ${schemaVersion})`);
     }

@@ -1,6 +1,72 @@
 // Reading form bodies and answering in the protocol's reply forms.
 import type { FastifyReply } from "fastify";
 
+export type FormBody = Record<string, string | string[]>;
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const hexValue = (byte: number | undefined): number => {
+  if (byte === undefined) return -1;
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+};
+
+/** One name or value: "+" is a space, "%XX" a byte, a "%" without two hex digits stays; the bytes must be UTF-8. */
+function decodeComponent(bytes: Buffer): string | undefined {
+  const out = Buffer.allocUnsafe(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i += 1) {
+    const byte = bytes[i] as number;
+    const [high, low] = byte === 0x25 ? [hexValue(bytes[i + 1]), hexValue(bytes[i + 2])] : [-1, -1];
+    if (high >= 0 && low >= 0) {
+      out[length++] = high * 16 + low;
+      i += 2;
+    } else out[length++] = byte === 0x2b ? 0x20 : byte;
+  }
+  try {
+    return utf8.decode(out.subarray(0, length));
+  } catch {
+    return undefined;
+  }
+}
+
+/** More fields than any form of the client has, by far. */
+export const maxFormFields = 200;
+
+/**
+ * A body in the standard form encoding, read as browsers write it: pairs joined by "&" (an empty pair,
+ * as in a body that begins with "&", is skipped), a name without "=" has the empty value, and a field
+ * given twice holds its values in order. A name or value that is not UTF-8 makes the body "not text".
+ */
+export function parseFormBody(body: Buffer): FormBody | "not text" | "too many fields" {
+  const fields: FormBody = {};
+  let pairs = 0;
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end === -1) end = body.length;
+    const pair = body.subarray(start, end);
+    start = end + 1;
+    if (pair.length === 0) continue;
+    if (++pairs > maxFormFields) return "too many fields";
+    const equals = pair.indexOf(0x3d);
+    const name = decodeComponent(equals === -1 ? pair : pair.subarray(0, equals));
+    const value = decodeComponent(equals === -1 ? Buffer.alloc(0) : pair.subarray(equals + 1));
+    if (name === undefined || value === undefined) return "not text";
+    const earlier = Object.hasOwn(fields, name) ? fields[name] : undefined;
+    if (Array.isArray(earlier)) earlier.push(value);
+    // an own property even for "__proto__", so that no name reaches the prototype
+    else
+      Object.defineProperty(fields, name, {
+        value: earlier === undefined ? value : [earlier, value],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+  }
+  return fields;
+}
+
 /**
  * The text value of each named field, or undefined when any of them is absent, given more than once
  * or not text (a body that is not a form at all has no fields).

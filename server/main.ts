@@ -1,12 +1,17 @@
 // Starts the development HR server:
 // npx tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]
+//   [--session-days 7] [--trusted-origin origin]... [--signin-attempts 5] [--signin-lock-seconds 60]
+//   [--signin-address-limit 100] [--today YYYY-MM-DD]
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { buildApp, publicRoot, serverRoot } from "./app.ts";
+import { isCalendarDate } from "./dates.ts";
+import { isOrigin } from "./origins.ts";
 import { defaultDemoPassword, demoSignIns } from "./seed.ts";
-import { defaultIdleHours } from "./sessions.ts";
+import { defaultIdleHours, defaultLifetimeDays } from "./sessions.ts";
+import { defaultThrottle } from "./throttle.ts";
 
 const repositoryRoot = fileURLToPath(new URL("..", import.meta.url));
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "::1"]);
@@ -25,13 +30,19 @@ function parseOptions() {
         db: { type: "string", default: path.join(repositoryRoot, ".data", "hris.db") },
         client: { type: "string", default: path.join(repositoryRoot, "dist") },
         "session-hours": { type: "string", default: String(defaultIdleHours) },
+        "session-days": { type: "string", default: String(defaultLifetimeDays) },
+        "trusted-origin": { type: "string", multiple: true, default: [] },
+        "signin-attempts": { type: "string", default: String(defaultThrottle.attempts) },
+        "signin-lock-seconds": { type: "string", default: String(defaultThrottle.lockMs / 1000) },
+        "signin-address-limit": { type: "string", default: String(defaultThrottle.perAddressPerMinute) },
+        today: { type: "string" },
       },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     fail(
-      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]`,
+      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12] [--session-days 7] [--trusted-origin origin]... [--signin-attempts 5] [--signin-lock-seconds 60] [--signin-address-limit 100] [--today YYYY-MM-DD]`,
     );
   }
 }
@@ -40,25 +51,56 @@ function readSettings() {
   const values = parseOptions();
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a port number, not "${values.port}"`);
-  const sessionHours = Number(values["session-hours"]);
-  if (!/^\d+(\.\d+)?$/.test(values["session-hours"]) || !(sessionHours > 0)) {
-    fail(`--session-hours must be a number of hours above 0, not "${values["session-hours"]}"`);
+  const positive = (name: string, what: string, whole = false): number => {
+    const text = values[name as keyof typeof values] as string;
+    const value = Number(text);
+    if (!(whole ? /^\d+$/ : /^\d+(\.\d+)?$/).test(text) || !(value > 0)) fail(`--${name} must be ${what} above 0, not "${text}"`);
+    return value;
+  };
+  const sessionHours = positive("session-hours", "a number of hours");
+  const sessionDays = positive("session-days", "a number of days");
+  const throttle = {
+    attempts: positive("signin-attempts", "a whole number", true),
+    lockMs: positive("signin-lock-seconds", "a number of seconds") * 1000,
+    perAddressPerMinute: positive("signin-address-limit", "a whole number", true),
+  };
+  for (const origin of values["trusted-origin"]) {
+    if (!isOrigin(origin)) fail(`--trusted-origin must be an origin such as http://127.0.0.1:5173, not "${origin}"`);
   }
+  // the date the server takes for today, for journeys that must not turn red as the calendar moves
+  if (values.today !== undefined && !isCalendarDate(values.today))
+    fail(`--today must be a date YYYY-MM-DD, not "${values.today}"`);
   // an empty setting counts as no setting, so the demo accounts always have a password
   const demoPassword = process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword;
-  return { port, host: values.host, db: values.db, client: values.client, demoPassword, sessionHours };
+  return {
+    port,
+    host: values.host,
+    db: values.db,
+    client: values.client,
+    demoPassword,
+    sessionHours,
+    sessionDays,
+    throttle,
+    trustedOrigins: values["trusted-origin"],
+    today: values.today,
+  };
 }
 
 const settings = readSettings();
 if (settings.db !== ":memory:") mkdirSync(path.dirname(path.resolve(settings.db)), { recursive: true });
 const clientDir = existsSync(path.join(settings.client, "index.html")) ? path.resolve(settings.client) : undefined;
 
+const fixedToday = settings.today;
 const app = await buildApp({
   db: settings.db,
   demoPassword: settings.demoPassword,
   sessionIdleHours: settings.sessionHours,
+  sessionLifetimeDays: settings.sessionDays,
+  throttle: settings.throttle,
+  trustedOrigins: settings.trustedOrigins,
   logger: true,
   ...(clientDir === undefined ? {} : { clientDir }),
+  ...(fixedToday === undefined ? {} : { today: () => fixedToday }),
 }).catch((error: unknown) => fail(`Cannot open the database ${settings.db}: ${(error as Error).message}`));
 
 try {
@@ -84,6 +126,7 @@ console.log(
     `  server root:  ${origin}${serverRoot}`,
     `  public root:  ${origin}${publicRoot}`,
     `  database:     ${settings.db}`,
+    settings.today === undefined ? "" : `  today:        ${settings.today} (fixed)`,
     loopbackHosts.has(settings.host) ? "" : `  warning: listening on ${settings.host}, not only on this machine`,
     "Demo sign-ins (password set when the database was created):",
     ...demoSignIns.map((s) => `  ${s.username.padEnd(6)} ${s.role.padEnd(20)} ${s.name.padEnd(16)} password: ${shownPassword}`),

@@ -59,6 +59,17 @@ const organisation: readonly DemoPerson[] = [
     extraOff: 0,
   },
   {
+    // a second HR officer, so that an HR officer's own leave and trips have someone to decide them
+    username: "yudi",
+    nmpegawai: "Yudi Pratama",
+    nrp: "10002",
+    role: "hr",
+    roleLabel: "HR officer",
+    superior: "joko",
+    alamat: "Jl. Pasirkaliki No. 9, Bandung",
+    extraOff: 0,
+  },
+  {
     username: "sari",
     nmpegawai: "Sari Wulandari",
     nrp: "10010",
@@ -97,7 +108,7 @@ export interface DemoSignIn {
 }
 
 /** The demo accounts, employees first; all of them share the demo password. */
-export const demoSignIns: readonly DemoSignIn[] = ["budi", "dewi", "sari", "rina", "joko"].map((username) => {
+export const demoSignIns: readonly DemoSignIn[] = ["budi", "dewi", "sari", "rina", "yudi", "joko"].map((username) => {
   const person = organisation.find((p) => p.username === username);
   if (!person) throw new Error(`no demo person "${username}"`);
   return { username, role: person.roleLabel, name: person.nmpegawai };
@@ -213,6 +224,17 @@ const profiles: Readonly<Record<string, DemoProfile>> = {
     pasangan: [{ nama: "Adi Nugroho", tempat_lahir: "Bogor", tgllahir: "1983-11-30", pekerjaan: "Arsitek" }],
     anak: [],
     pendidikan: [{ nmlembaga: "Universitas Padjadjaran", jenjang: "S1", lulus: "2007" }],
+    riwayat: [],
+  },
+  yudi: {
+    nip: "198911032014011006",
+    nmorganisasi: hotel,
+    unitkerja: "Human Resources",
+    nmjabatan: "HR Officer",
+    orangtua: [{ nama: "Pratama", pendidikan: "SMA", pekerjaan: "Pensiunan" }],
+    pasangan: [],
+    anak: [],
+    pendidikan: [{ nmlembaga: "Universitas Islam Bandung", jenjang: "S1", lulus: "2012" }],
     riwayat: [],
   },
   sari: {

@@ -25,6 +25,7 @@ export interface StepRefusals {
   readonly notYours: string;
   readonly decided: string;
   readonly superiorApproved: string;
+  readonly ownEntry: string;
 }
 
 /** One per decision; each repeats the state it expects, so that it never lands on an entry that moved on. */
@@ -40,6 +41,10 @@ export interface Decided {
   readonly entry: { readonly id: number; readonly status: string; readonly disetujuitgl: string | null } | undefined;
   /** whether the person is the superior of the entry's employee */
   readonly isSuperior: (actor: Person) => boolean;
+  /** whether the person is the entry's employee, who decides it at no step */
+  readonly isOwner: (actor: Person) => boolean;
+  /** the refusal of an approval that the entry's own rules forbid now, or undefined */
+  readonly mayApprove?: () => string | undefined;
   readonly stepText: string;
   readonly actor: Person | undefined;
   readonly decision: Decision;
@@ -51,7 +56,7 @@ export interface Decided {
  * changes), or the refusal text.
  */
 export function decideAtStep(
-  { entry, isSuperior, stepText, actor, decision, today }: Decided,
+  { entry, isSuperior, isOwner, mayApprove, stepText, actor, decision, today }: Decided,
   statements: StepStatements,
   refusal: StepRefusals,
 ): string {
@@ -60,10 +65,14 @@ export function decideAtStep(
   if (!step) return refusal.unknownStep;
   if (!actor) return refusal.unknownUser;
   const mayAct = step === "1" ? isSuperior(actor) : actor.role === "hr";
+  // nobody decides their own entry at any step: an HR officer's own waits for another HR officer
+  if (mayAct && isOwner(actor)) return refusal.ownEntry;
   if (!mayAct) return refusal.notYours;
   if (entry.status !== "waiting") return refusal.decided;
   if (step === "1" && entry.disetujuitgl !== null) return refusal.superiorApproved;
   if (step === "2" && entry.disetujuitgl === null) return "waiting";
+  const forbidden = decision.reject ? undefined : mayApprove?.();
+  if (forbidden) return forbidden;
 
   const params = { id: entry.id, me: actor.id, today };
   const statement = decision.reject

@@ -13,6 +13,12 @@ import { sessionCookie } from "./sessions.ts";
 /** The date that the tests' server takes for today. */
 export const today = "2026-06-15";
 
+/** A clock that the test moves by hand, for the server's `now`. */
+export function clock(start = Date.parse("2026-06-15T08:00:00Z")) {
+  let now = start;
+  return { now: () => now, pass: (ms: number) => (now += ms) };
+}
+
 const opened: FastifyInstance[] = [];
 const folders: string[] = [];
 const connections: Db[] = [];
@@ -69,17 +75,30 @@ export type Fields = Record<string, string>;
 /** The standard form encoding, "+" for a space, in the order given. */
 export const encode = (fields: Fields): string => new URLSearchParams(fields).toString();
 
+/** What the helpers below keep for every view of one app. */
+interface Shared {
+  /** the servers signed in for the helpers that name a user */
+  signedIn: Map<string, Promise<Server>>;
+  /** the period each distinct leave filing of a user was given, by the user, then by the fields the test gave */
+  leavePeriods: Map<string, Map<string, { daritgl: string; sampaitgl: string }>>;
+}
+
+/** The nth period of three days of the leave requests that name no dates: a week after the one before. */
+function leavePeriod(n: number): { daritgl: string; sampaitgl: string } {
+  const day = (offset: number) => new Date(Date.UTC(2026, 6, 1 + 7 * n + offset)).toISOString().slice(0, 10);
+  return { daritgl: day(0), sampaitgl: day(2) };
+}
+
 export class Server {
-  /** The servers signed in for the helpers below that name a user, shared by every view of the app. */
-  private readonly signedIn: Map<string, Promise<Server>>;
+  private readonly shared: Shared;
 
   constructor(
     readonly app: FastifyInstance,
     /** the session cookie sent with every request ("name=value"), none for the server asked by nobody */
     readonly cookie = "",
-    signedIn?: Map<string, Promise<Server>>,
+    shared?: Shared,
   ) {
-    this.signedIn = signedIn ?? new Map();
+    this.shared = shared ?? { signedIn: new Map(), leavePeriods: new Map() };
   }
 
   /** The same server, asked by the user signed in with the demo password. */
@@ -92,15 +111,15 @@ export class Server {
     });
     const session = reply.cookies.find((c) => c.name === sessionCookie);
     if (reply.body !== "success" || !session) throw new Error(`${username} cannot sign in: ${reply.body}`);
-    return new Server(this.app, `${session.name}=${session.value}`, this.signedIn);
+    return new Server(this.app, `${session.name}=${session.value}`, this.shared);
   }
 
   /** The server as the user, signed in once for all the helpers that name that user. */
   private by(username: string): Promise<Server> {
-    let server = this.signedIn.get(username);
+    let server = this.shared.signedIn.get(username);
     if (server === undefined) {
       server = this.as(username);
-      this.signedIn.set(username, server);
+      this.shared.signedIn.set(username, server);
     }
     return server;
   }
@@ -136,9 +155,22 @@ export class Server {
 
   // The helpers below ask as the user they name.
 
-  /** Files a leave request as the user; the fields given replace those of a valid request. */
+  /**
+   * Files a leave request as the user; the fields given replace those of a valid request. A request
+   * that names no dates gets dates of its own, since no two of a user's requests may overlap: the first
+   * the dates of `leaveForm`, each other one a later week, and the same fields again (a second tap) the same dates.
+   */
   async fileLeave(username: string, fields: Partial<Fields> = {}): Promise<string> {
-    return (await this.by(username)).text("/hris/apps/cuti", leaveForm(username, fields));
+    let given = fields;
+    if (fields.daritgl === undefined && fields.sampaitgl === undefined) {
+      const periods = this.shared.leavePeriods.get(username) ?? new Map();
+      this.shared.leavePeriods.set(username, periods);
+      const key = JSON.stringify(fields);
+      const period = periods.get(key) ?? leavePeriod(periods.size);
+      periods.set(key, period);
+      given = { ...period, ...fields };
+    }
+    return (await this.by(username)).text("/hris/apps/cuti", leaveForm(username, given));
   }
 
   /** The user's leave records, newest first. */

@@ -1,7 +1,7 @@
 // Files that users send: recognised by their bytes, bounded in size, and kept in the data folder beside
 // the database under names the server makes. Nothing a request declares (file name, media type) is trusted.
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -34,7 +34,7 @@ export interface DataFolder {
   /** the folder that holds the users' files */
   readonly dir: string;
   /** a sub-folder of it, created when first asked for */
-  folder(name: "photos" | "sickleave"): string;
+  folder(name: "photos" | "sickleave" | "incoming"): string;
   /** removes a temporary folder; a folder beside a database file stays */
   close(): void;
 }
@@ -60,23 +60,28 @@ export function dataFolder(db: string, given?: string): DataFolder {
   };
 }
 
-/** Stores the bytes under a new name of the server's own, with the extension of their kind; the name. */
-export function storeFile(folder: string, prefix: string, kind: ImageKind, bytes: Buffer): string {
-  const name = `${prefix}-${randomBytes(16).toString("hex")}.${kind}`;
-  // "wx": never over an existing file
-  writeFileSync(path.join(folder, name), bytes, { flag: "wx", mode: 0o600 });
-  return name;
+/** Makes a rename or a removal in the folder survive a crash of the machine, as the file's own bytes do. */
+function syncFolder(folder: string): void {
+  const fd = openSync(folder, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /**
- * A multipart body writes every line end of a text field as CR LF, whatever was typed; a text area
- * yields bare line feeds, so the text fields get theirs back. Files are left as they came.
+ * Moves a received file into the folder under a new name of the server's own, with the extension of its
+ * kind; the name. The file is on the disk before the row that names it is written.
  */
-export function typedLineEnds(body: unknown): void {
-  if (typeof body !== "object" || body === null) return;
-  const fields = body as Record<string, unknown>;
-  for (const [name, value] of Object.entries(fields)) {
-    if (typeof value === "string") fields[name] = value.replace(/\r\n/g, "\n");
-    else if (Array.isArray(value)) fields[name] = value.map((v) => (typeof v === "string" ? v.replace(/\r\n/g, "\n") : v));
-  }
+export function keepFile(received: string, folder: string, prefix: string, kind: ImageKind): string {
+  const name = `${prefix}-${randomBytes(16).toString("hex")}.${kind}`;
+  renameSync(received, path.join(folder, name));
+  syncFolder(folder);
+  return name;
+}
+
+/** Removes a file of the folder, as when the row that named it was not stored or names another now. */
+export function removeFile(folder: string, name: string): void {
+  rmSync(path.join(folder, name), { force: true });
 }

@@ -201,18 +201,21 @@ const text = (lines: boolean) =>
     .map((pieces) => `x${pieces.join("")}`)
     .map((typed) => (lines ? typed : typed.replace(/[\r\n]/g, " ")));
 
-const leaveDates = {
-  "Tanggal Pengajuan:": "2026-06-15",
-  "Tanggal Mulai Cuti:": "2026-07-01",
-  "Tanggal Selesai Cuti:": "2026-07-03",
-};
+let leaveFilings = 0;
+/** Dates of their own for each leave request typed: the server takes no two requests of a user that overlap. */
+function leaveDates() {
+  const day = (offset: number) => new Date(Date.UTC(2026, 6, 1 + 3 * leaveFilings + offset)).toISOString().slice(0, 10);
+  leaveFilings += 1;
+  return { "Tanggal Pengajuan:": "2026-06-15", "Tanggal Mulai Cuti:": day(0), "Tanggal Selesai Cuti:": day(2) };
+}
 
 describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
   it("in the leave request, and the detail shows it back", async () => {
     await fc.assert(
       fc.asyncProperty(text(true), text(true), text(false), async (keterangan, alamatcuti, kontakcuti) => {
         const t = mount("_cuti-pengajuan", { fetch: toServer });
-        for (const [label, date] of Object.entries(leaveDates)) type(label, date);
+        const dates = leaveDates();
+        for (const [label, date] of Object.entries(dates)) type(label, date);
         field("Jenis Cuti").value = "1";
         type("Keterangan:", keterangan);
         type("Alamat:", alamatcuti);
@@ -221,9 +224,9 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
         press("Submit");
         const request = await until(arrived("/hris/apps/cuti", count), "the request to arrive");
         expect(request.body).toEqual({
-          tglpengajuan: "2026-06-15",
-          daritgl: "2026-07-01",
-          sampaitgl: "2026-07-03",
+          tglpengajuan: dates["Tanggal Pengajuan:"],
+          daritgl: dates["Tanggal Mulai Cuti:"],
+          sampaitgl: dates["Tanggal Selesai Cuti:"],
           jeniscuti: "1",
           keterangan,
           alamatcuti,
@@ -361,17 +364,19 @@ async function filed(user: User, path: string, fields: Record<string, string>): 
   if (answer !== "success") throw new Error(`${path} answered ${answer}`);
 }
 
-const fileLeave = () =>
-  filed("budi", "apps/cuti", {
-    tglpengajuan: "2026-06-15",
-    daritgl: "2026-08-03",
-    sampaitgl: "2026-08-03",
+const fileLeave = () => {
+  const dates = leaveDates();
+  return filed("budi", "apps/cuti", {
+    tglpengajuan: dates["Tanggal Pengajuan:"],
+    daritgl: dates["Tanggal Mulai Cuti:"],
+    sampaitgl: dates["Tanggal Selesai Cuti:"],
     jeniscuti: "2",
     keterangan: fresh("Urusan keluarga"),
     alamatcuti: "Jl. Melati No. 7",
     kontakcuti: "0812",
     username: "budi",
   });
+};
 const fileTrip = () =>
   filed("budi", "apps/pjdinas", {
     tglpengajuan: "2026-06-15",

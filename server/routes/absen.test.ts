@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, type Fields, type Server } from "../test-support.ts";
+import { clock, demoServer, type Fields, type Server } from "../test-support.ts";
 
 const attendanceForm = (fields: Partial<Fields> = {}): Fields => ({
   tanggal: "2026-06-15",
@@ -11,8 +11,8 @@ const attendanceForm = (fields: Partial<Fields> = {}): Fields => ({
   ...fields,
 });
 
-async function demo() {
-  const root = await demoServer();
+async function demo(now?: () => number) {
+  const root = await demoServer(now ? { now } : {});
   const [budi, dewi, sari, joko] = await Promise.all(["budi", "dewi", "sari", "joko"].map((u) => root.as(u)));
   return { budi: budi as Server, dewi: dewi as Server, sari: sari as Server, joko: joko as Server };
 }
@@ -69,10 +69,13 @@ describe("the attendance decisions", () => {
     expect(await budi.json("/hris/apps/dataabsen/budi")).toEqual([expect.objectContaining({ status: "approved" })]);
   });
 
-  it("answer a rejection with reject, and refuse any decision after the first", async () => {
-    const { budi, sari } = await demo();
+  it("answer a rejection with reject, a second tap the same, and refuse any decision after the first", async () => {
+    const time = clock();
+    const { budi, sari } = await demo(time.now);
     const id = await fileAttendance(budi);
     expect(await sari.text("/hris/apps/approvedabsenreject", { id })).toBe("reject");
+    expect(await sari.text("/hris/apps/approvedabsenreject", { id })).toBe("reject");
+    time.pass(5_000);
     expect(await sari.text("/hris/apps/approvedabsenreject", { id })).toBe("Absensi sudah diputuskan");
     expect(await sari.text("/hris/apps/approvedabsenupdate", { id })).toBe("Absensi sudah diputuskan");
     expect(await sari.json("/hris/apps/approvedabsendetail", { id })).toEqual([]);

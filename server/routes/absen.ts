@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
 import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate } from "../dates.ts";
+import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -13,6 +13,7 @@ const refusal = {
   notFound: "Data absensi tidak ditemukan",
   incomplete: "Data absensi tidak lengkap",
   date: "Tanggal absensi tidak valid",
+  dateOutside: (today: string) => outsideWindow("Tanggal absensi", today),
   acknowledger: "Atasan yang mengetahui tidak dikenal",
   jam: "Jam absensi tidak valid",
   lokasi: "Lokasi harus diisi",
@@ -48,9 +49,9 @@ export function attendanceStore(db: Db, today: () => string) {
     awaiting: db.prepare<[number]>(`
       SELECT CAST(a.id AS TEXT) AS id, e.photo, e.nmpegawai, a.tanggal AS tgl, a.jam AS absen
       FROM absen a JOIN pegawai e ON e.id = a.employee_id
-      WHERE a.mengetahui_id = ? AND a.status = 'waiting' ORDER BY a.id`),
+      WHERE a.mengetahui_id = ? AND a.status = 'waiting' AND a.employee_id <> a.mengetahui_id ORDER BY a.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting'",
+      "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
     approvalDetail: db.prepare<[number]>(`
       SELECT CAST(id AS TEXT) AS id, tanggal, jam AS absen, lokasi, keperluan FROM absen WHERE id = ? AND status = 'waiting'`),
@@ -66,6 +67,7 @@ export function attendanceStore(db: Db, today: () => string) {
     state,
     file(person: Person, acknowledger: number, form: Filing): string {
       if (!isCalendarDate(form.tanggal)) return refusal.date;
+      if (!withinWindow(form.tanggal, today())) return refusal.dateOutside(today());
       if (!isClockTime(form.jam)) return refusal.jam;
       // stored exactly as sent, but a text of blanks says nothing
       if (form.lokasi.trim() === "") return refusal.lokasi;
@@ -128,11 +130,12 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
     return attendance.awaiting(person);
   });
 
-  // only the superior the employee chose reads an entry for a decision and decides it
+  // only the superior the employee chose reads an entry for a decision and decides it, and never their own
   const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
     const form = readForm(request.body, ["id"]);
     const found = form && attendance.state(form.id);
-    return found ? [found.acknowledger] : undefined;
+    if (!found) return undefined;
+    return found.acknowledger === found.owner ? [] : [found.acknowledger];
   };
 
   app.post("/apps/approvedabsendetail", { config: { mayTouch } }, async (request) => {
@@ -141,14 +144,16 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
     return record ? [record] : [];
   });
 
+  // a second tap on a busy button is answered as the first
   app.post("/apps/approvedabsenupdate", { config: { mayTouch } }, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
-    return sendText(reply, form ? attendance.decide(form.id, "approved") : refusal.incomplete);
+    return sendText(reply, form ? fileOnce(request, form, () => attendance.decide(form.id, "approved")) : refusal.incomplete);
   });
 
   app.post("/apps/approvedabsenreject", { config: { mayTouch } }, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
-    return sendText(reply, form ? attendance.decide(form.id, "rejected") : refusal.incomplete);
+    const decide = () => attendance.decide(form?.id ?? "", "rejected");
+    return sendText(reply, form ? fileOnce(request, form, decide, (answer) => answer === "reject") : refusal.incomplete);
   });
 };
 

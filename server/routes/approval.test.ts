@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
+import { clock, demoServer, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
 
 const awaiting = async (server: Server, username: string) =>
   (await server.as(username)).json(`/hris/apps/aprovalcutilist/${username}`);
@@ -169,12 +169,16 @@ describe("POST apps/approvedcutiupdate", () => {
   });
 
   it("refuses a second decision at the same step and any after the end", async () => {
-    const server = await demoServer();
+    const time = clock();
+    const server = await demoServer({ now: time.now });
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     await server.approve(id, "1", "sari");
+    // past the moments in which the same decision is taken for a second tap of the first
+    time.pass(5_000);
     expect(await server.approve(id, "1", "sari")).toBe("Cuti sudah disetujui atasan");
     await server.approve(id, "2", "rina");
+    time.pass(5_000);
     expect(await server.approve(id, "2", "rina")).toBe("Cuti sudah diputuskan");
     expect(await server.reject(id, "2", "rina")).toBe("Cuti sudah diputuskan");
     expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "approved" })]);
@@ -232,10 +236,12 @@ describe("POST apps/approvedcutireject", () => {
   });
 
   it("refuses to reject what is already rejected", async () => {
-    const server = await demoServer();
+    const time = clock();
+    const server = await demoServer({ now: time.now });
     await server.fileLeave("budi");
     const id = await server.newestLeaveId("budi");
     await server.reject(id, "1", "sari");
+    time.pass(5_000);
     expect(await server.reject(id, "1", "sari")).toBe("Cuti sudah diputuskan");
     expect(await server.approve(id, "1", "sari")).toBe("Cuti sudah diputuskan");
   });

@@ -1,7 +1,7 @@
 // Leave: filing and amending requests, the two-step approval, and the remaining balance.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
-import { isCalendarDate } from "../dates.ts";
+import { dayNumber, isCalendarDate, longestPeriodDays, outsideWindow, periodDays, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -32,6 +32,11 @@ interface DecisionState {
   status: string;
   disetujuitgl: string | null;
   superior_id: number | null;
+  employee_id: number;
+  jeniscuti: string;
+  daritgl: string;
+  sampaitgl: string;
+  annual_leave: number;
 }
 
 // The refusals are shown to the user as they stand, so they are short and in the users' language.
@@ -39,9 +44,15 @@ const refusal = {
   unknownUser: "Pengguna tidak dikenal",
   notFound: "Data cuti tidak ditemukan",
   filedOn: "Tanggal pengajuan tidak valid",
+  filedOnOutside: (today: string) => outsideWindow("Tanggal pengajuan", today),
   from: "Tanggal mulai cuti tidak valid",
+  fromOutside: (today: string) => outsideWindow("Tanggal mulai cuti", today),
   to: "Tanggal selesai cuti tidak valid",
+  toOutside: (today: string) => outsideWindow("Tanggal selesai cuti", today),
   endBeforeStart: "Tanggal selesai cuti sebelum tanggal mulai",
+  tooLong: "Cuti paling lama satu tahun",
+  overlap: "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
+  balance: "Sisa cuti tahunan tidak mencukupi",
   noType: "Jenis cuti belum dipilih",
   unknownType: "Jenis cuti tidak dikenal",
   keterangan: "Keterangan harus diisi",
@@ -54,7 +65,11 @@ const refusal = {
   notYours: "Anda tidak berhak memutuskan cuti ini",
   decided: "Cuti sudah diputuskan",
   superiorApproved: "Cuti sudah disetujui atasan",
+  ownEntry: "Anda tidak dapat memutuskan cuti Anda sendiri",
 } as const;
+
+/** The leave type whose days come from the yearly balance. */
+const annualLeave = "1";
 
 interface Period {
   daritgl: string;
@@ -65,10 +80,13 @@ interface Period {
 }
 
 /** The rules that filing and amending share; the first one broken is the refusal. */
-function periodRefusal(p: Period): string | undefined {
+function periodRefusal(p: Period, today: string): string | undefined {
   if (!isCalendarDate(p.daritgl)) return refusal.from;
   if (!isCalendarDate(p.sampaitgl)) return refusal.to;
+  if (!withinWindow(p.daritgl, today)) return refusal.fromOutside(today);
+  if (!withinWindow(p.sampaitgl, today)) return refusal.toOutside(today);
   if (p.sampaitgl < p.daritgl) return refusal.endBeforeStart;
+  if (periodDays(p.daritgl, p.sampaitgl) > longestPeriodDays) return refusal.tooLong;
   // stored exactly as sent, but a text of blanks says nothing
   if (p.keterangan.trim() === "") return refusal.keterangan;
   if (p.alamatcuti.trim() === "") return refusal.alamatcuti;
@@ -83,8 +101,21 @@ const recordColumns = `
 // A request awaits a user at step 1 when the user is its employee's superior and has not approved it
 // yet; it awaits every HR officer at step 2 for as long as it is waiting, so that HR acting before the
 // superior is told so. A user who holds both sees it once, at step 1 while that step is open.
+// Nobody decides their own request: an HR officer's own waits for another one.
 const awaitingWhere = `
-  c.status = 'waiting' AND ((e.superior_id = @me AND c.disetujuitgl IS NULL) OR @isHr)`;
+  c.status = 'waiting' AND c.employee_id <> @me AND ((e.superior_id = @me AND c.disetujuitgl IS NULL) OR @isHr)`;
+
+/** The days of a period that fall in each calendar year, by year. */
+function daysByYear(from: string, to: string): Map<string, number> {
+  const days = new Map<string, number>();
+  for (let year = Number(from.slice(0, 4)); year <= Number(to.slice(0, 4)); year += 1) {
+    const y = String(year).padStart(4, "0");
+    const first = from > `${y}-01-01` ? from : `${y}-01-01`;
+    const last = to < `${y}-12-31` ? to : `${y}-12-31`;
+    days.set(y, dayNumber(last) - dayNumber(first) + 1);
+  }
+  return days;
+}
 
 export function leaveStore(db: Db, today: () => string) {
   const statements = {
@@ -102,8 +133,14 @@ export function leaveStore(db: Db, today: () => string) {
                       alamatcuti = @alamatcuti, kontakcuti = @kontakcuti
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
     state: db.prepare<[number], DecisionState>(`
-      SELECT c.status, c.disetujuitgl, e.superior_id FROM cuti c JOIN pegawai e ON e.id = c.employee_id
+      SELECT c.status, c.disetujuitgl, e.superior_id, c.employee_id, c.jeniscuti, c.daritgl, c.sampaitgl, e.annual_leave
+      FROM cuti c JOIN pegawai e ON e.id = c.employee_id
       WHERE c.idcuti = ?`),
+    // the employee's other requests that still count: waiting or approved, and not the one amended
+    overlapping: db.prepare<{ employee: number; from: string; to: string; self: number }, { n: number }>(`
+      SELECT count(*) AS n FROM cuti
+      WHERE employee_id = @employee AND idcuti <> @self AND status IN ('waiting', 'approved')
+        AND daritgl <= @to AND sampaitgl >= @from`),
     awaiting: db.prepare<{ me: number; isHr: number }, AwaitingRow>(`
       SELECT CAST(c.idcuti AS TEXT) AS idcuti,
              CASE WHEN e.superior_id = @me AND c.disetujuitgl IS NULL THEN '1' ELSE '2' END AS approvedby,
@@ -153,14 +190,38 @@ export function leaveStore(db: Db, today: () => string) {
     return id === undefined ? undefined : statements.detail.get(id);
   };
 
+  /**
+   * Whether annual leave of these dates fits into what is left of each year's balance, the approved
+   * leave of that year counted; a request counts once it is approved, so filing, amending and each
+   * approval ask again.
+   */
+  const fitsBalance = (employee: number, annualDays: number, from: string, to: string): boolean => {
+    for (const [year, days] of daysByYear(from, to)) {
+      const taken = statements.annualDaysTaken.get({ employee, first: `${year}-01-01`, last: `${year}-12-31` })?.days ?? 0;
+      if (days > annualDays - taken) return false;
+    }
+    return true;
+  };
+
+  /** The rules of the employee's other leave: no two at once, annual leave within its balance. */
+  const againstOthers = (person: Person, jeniscuti: string, p: Period, self = 0): string | undefined => {
+    const overlapping = statements.overlapping.get({ employee: person.id, from: p.daritgl, to: p.sampaitgl, self })?.n ?? 0;
+    if (overlapping > 0) return refusal.overlap;
+    if (jeniscuti === annualLeave && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl)) return refusal.balance;
+    return undefined;
+  };
+
   return {
     /** Files a request for the person; the refusal text, or undefined once it is stored. */
     file(person: Person, form: Period & { tglpengajuan: string; jeniscuti: string }): string | undefined {
       if (!isCalendarDate(form.tglpengajuan)) return refusal.filedOn;
-      const broken = periodRefusal(form);
+      if (!withinWindow(form.tglpengajuan, today())) return refusal.filedOnOutside(today());
+      const broken = periodRefusal(form, today());
       if (broken) return broken;
       if (form.jeniscuti === "") return refusal.noType;
       if (!statements.leaveType.get(form.jeniscuti)) return refusal.unknownType;
+      const clash = againstOthers(person, form.jeniscuti, form);
+      if (clash) return clash;
       const { tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
       statements.file.run({
         employee: person.id,
@@ -186,8 +247,11 @@ export function leaveStore(db: Db, today: () => string) {
       if (id === undefined || !state) return refusal.notFound;
       if (state.status === "rejected") return refusal.rejected;
       if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
-      const broken = periodRefusal(form);
+      const broken = periodRefusal(form, today());
       if (broken) return broken;
+      const employee = { id: state.employee_id, annual_leave: state.annual_leave } as Person;
+      const clash = againstOthers(employee, state.jeniscuti, form, id);
+      if (clash) return clash;
       const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
       const changed = statements.amend.run({ id, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti }).changes;
       return changed === 1 ? undefined : refusal.approved;
@@ -231,7 +295,19 @@ export function leaveStore(db: Db, today: () => string) {
       const state = id === undefined ? undefined : statements.state.get(id);
       const entry = state && id !== undefined ? { id, ...state } : undefined;
       const isSuperior = (person: Person) => state?.superior_id === person.id;
-      return decideAtStep({ entry, isSuperior, stepText, actor, decision, today: today() }, statements, refusal);
+      const isOwner = (person: Person) => state?.employee_id === person.id;
+      // approved leave must still fit the balance that other approvals may have taken from since it was filed
+      const mayApprove = () =>
+        !state ||
+        state.jeniscuti !== annualLeave ||
+        fitsBalance(state.employee_id, state.annual_leave, state.daritgl, state.sampaitgl)
+          ? undefined
+          : refusal.balance;
+      return decideAtStep(
+        { entry, isSuperior, isOwner, mayApprove, stepText, actor, decision, today: today() },
+        statements,
+        refusal,
+      );
     },
 
     balance(person: Person): { sisacuti: number; tambahcuti: number } {
@@ -323,14 +399,17 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
   app.post("/apps/approvedcutiupdate", byId("idcuti", "decide"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", "approvedby", "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
-    return sendText(reply, leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), { reject: false }));
+    // a second tap on a busy button is answered as the first
+    const decide = () => leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), { reject: false });
+    return sendText(reply, fileOnce(request, form, decide));
   });
 
   app.post("/apps/approvedcutireject", byId("idcuti", "decide"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", "approvedby", "reason", "username"]);
     if (!form) return sendText(reply, refusal.incomplete);
     const decision = { reject: true, reason: form.reason } as const;
-    return sendText(reply, leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), decision));
+    const decide = () => leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), decision);
+    return sendText(reply, fileOnce(request, form, decide));
   });
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, type Fields, type Server, serverOnFile, serverWith } from "../test-support.ts";
+import { clock, demoServer, type Fields, type Server, serverOnFile, serverWith } from "../test-support.ts";
 import { actOf } from "./lembur.ts";
 
 const sariNrp = "10010";
@@ -245,9 +245,11 @@ describe("the superior's decision: hris/apps/lembur.php", () => {
   });
 
   it("refuses any change to an entry that is no longer waiting", async () => {
-    const { budi, sari } = await demo();
+    const time = clock();
+    const { budi, sari } = await demo(await demoServer({ now: time.now }));
     const id = await fileOvertime(budi);
     expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe("success");
+    time.pass(5_000);
     const decided = "Lembur sudah diputuskan, tidak dapat diubah";
     expect(await sari.text(decisions, approveBody(id))).toBe(decided);
     expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe(decided);

@@ -1,9 +1,9 @@
 // Overtime: filing, the employee's own list, detail, amending and deleting, and the one decision by the
 // superior the employee chose, who may correct the times and the purpose when approving.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { fileOnce } from "../access.ts";
+import { type Filed, fileOnce } from "../access.ts";
 import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate } from "../dates.ts";
+import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { hasField, readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -14,6 +14,7 @@ const refusal = {
   notFound: "Data lembur tidak ditemukan",
   incomplete: "Data lembur tidak lengkap",
   date: "Tanggal lembur tidak valid",
+  dateOutside: (today: string) => outsideWindow("Tanggal lembur", today),
   acknowledger: "Atasan yang menugaskan tidak dikenal",
   from: "Jam mulai tidak valid",
   to: "Jam selesai tidak valid",
@@ -71,9 +72,9 @@ export function overtimeStore(db: Db, today: () => string) {
     awaiting: db.prepare<[number]>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id
-      WHERE l.mengetahui_id = ? AND l.status = 'waiting' ORDER BY l.id`),
+      WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting'",
+      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
     approvalDetail: db.prepare<[number]>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
@@ -102,13 +103,22 @@ export function overtimeStore(db: Db, today: () => string) {
 
   return {
     state,
-    file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): string {
+    /** Files an entry; a second tap on it is answered "success" only while the entry has not been deleted. */
+    file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): Filed {
       if (!isCalendarDate(form.tanggallembur)) return refusal.date;
+      if (!withinWindow(form.tanggallembur, today())) return refusal.dateOutside(today());
       const broken = spanRefusal(form);
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
-      statements.file.run({ employee: person.id, acknowledger, tanggallembur, darijam, sampaijam, keperluan });
-      return "success";
+      const { lastInsertRowid: id } = statements.file.run({
+        employee: person.id,
+        acknowledger,
+        tanggallembur,
+        darijam,
+        sampaijam,
+        keperluan,
+      });
+      return { answer: "success", current: () => statements.state.get(id) !== undefined };
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
     detail(idText: string) {
@@ -119,6 +129,7 @@ export function overtimeStore(db: Db, today: () => string) {
       const found = state(form.idlembur);
       if (found && found.owner !== owner.username) return refusal.notYours;
       if (!isCalendarDate(form.tanggallembur)) return found ? refusal.date : refusal.notFound;
+      if (!withinWindow(form.tanggallembur, today())) return found ? refusal.dateOutside(today()) : refusal.notFound;
       const broken = spanRefusal(form);
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
@@ -239,7 +250,8 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     const found = id && overtime.state(Object.values(id)[0] ?? "");
     if (!found) return undefined;
     if (act === "detail") return [found.owner, found.acknowledger];
-    if (act === "approve" || act === "reject") return [found.acknowledger];
+    // nobody decides their own entry, even one that names them as its acknowledger
+    if (act === "approve" || act === "reject") return found.acknowledger === found.owner ? [] : [found.acknowledger];
     return [found.owner];
   };
 
@@ -263,12 +275,16 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
       const form = readForm(request.body, ["id"]);
       return sendText(reply, form ? overtime.remove(form.id) : refusal.incomplete);
     }
+    // a second tap on a busy button is answered as the first
     if (act === "approve") {
       const form = readForm(request.body, ["darijam", "sampaijam", "keperluan", "idlembur"]);
-      return sendText(reply, form ? overtime.approve(form.idlembur, form) : refusal.incomplete);
+      return sendText(
+        reply,
+        form ? fileOnce(request, { act, ...form }, () => overtime.approve(form.idlembur, form)) : refusal.incomplete,
+      );
     }
     const form = readForm(request.body, ["idlembur"]);
-    return sendText(reply, form ? overtime.reject(form.idlembur) : refusal.incomplete);
+    return sendText(reply, form ? fileOnce(request, { act, ...form }, () => overtime.reject(form.idlembur)) : refusal.incomplete);
   });
 };
 

@@ -2,7 +2,7 @@
 // and the employee's training passport. A record waits for its employee's superior.
 import type { FastifyPluginAsync } from "fastify";
 import { fileOnce } from "../access.ts";
-import { isCalendarDate } from "../dates.ts";
+import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -13,10 +13,11 @@ const refusal = {
   materi: "Nama pelatihan tidak dikenal",
   hour: "Jam pelatihan harus diisi",
   tanggal: "Tanggal pelatihan tidak valid",
+  tanggalOutside: (today: string) => outsideWindow("Tanggal pelatihan", today),
   trainer: "Trainer tidak dikenal",
 } as const;
 
-export function trainingStore(db: Db) {
+export function trainingStore(db: Db, today: () => string) {
   const statements = {
     // internal trainers are the user's colleagues: everyone but the user
     trainers: db.prepare<[number], { nrp: string; nmpegawai: string }>(
@@ -54,6 +55,7 @@ export function trainingStore(db: Db) {
       // the hours are free text, but not nothing
       if (form.hour.trim() === "") return refusal.hour;
       if (form.tanggal !== "" && !isCalendarDate(form.tanggal)) return refusal.tanggal;
+      if (form.tanggal !== "" && !withinWindow(form.tanggal, today())) return refusal.tanggalOutside(today());
       const trainer = form.trainer === "" ? undefined : statements.trainer.get(form.trainer, person.id);
       if (form.trainer !== "" && !trainer) return refusal.trainer;
       statements.record.run({

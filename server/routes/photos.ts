@@ -15,11 +15,19 @@ export interface PhotoOptions {
 
 const photoRoutes: FastifyPluginAsync<PhotoOptions> = async (app, { roots, uploaded }) => {
   for (const prefix of roots) {
-    app.get<{ Params: { photo: string } }>(`${prefix}/foto_user/:photo`, { config: { public: true } }, async (request, reply) => {
-      const { photo } = request.params;
-      if (!plainFileName.test(photo)) return sendText(reply, "Tidak ditemukan", 404);
-      return uploadedPhotoName.test(photo) ? reply.sendFile(photo, uploaded) : reply.sendFile(photo);
-    });
+    app.get<{ Params: { photo: string } }>(
+      `${prefix}/foto_user/:photo`,
+      // an image of another origin: the phone shells show it from pages of their own
+      { config: { public: true }, helmet: { crossOriginResourcePolicy: { policy: "cross-origin" } } },
+      async (request, reply) => {
+        const { photo } = request.params;
+        if (!plainFileName.test(photo)) return sendText(reply, "Tidak ditemukan", 404);
+        // a person's photo: kept by the user's own browser only, and asked again whether it is still the same
+        reply.header("cache-control", "private, no-cache");
+        const sent = { cacheControl: false };
+        return uploadedPhotoName.test(photo) ? reply.sendFile(photo, uploaded, sent) : reply.sendFile(photo, sent);
+      },
+    );
   }
 };
 

@@ -282,16 +282,16 @@ describe("who may touch a trip named by its id", () => {
     const decision = { idpj, approvedby: "9", reason: "", username: "sari" };
     expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
     expect(await touchers("/hris/apps/pjupdate", updateForm(idpj, { daritgl: "x" }))).toEqual(["budi"]);
-    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "1" })).toEqual(["sari", "rina"]);
-    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina"]);
-    expect(await touchers("/hris/apps/approvedpjreject", decision)).toEqual(["sari", "rina"]);
+    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "1" })).toEqual(["sari", "rina", "yudi"]);
+    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina", "yudi"]);
+    expect(await touchers("/hris/apps/approvedpjreject", decision)).toEqual(["sari", "rina", "yudi"]);
 
     await decide(await server.as("sari"), idpj, "1", "sari");
-    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual(["rina"]);
+    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual(["rina", "yudi"]);
     await decide(await server.as("rina"), idpj, "2", "rina");
     expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual([]);
     // a decision may still be sent by its approvers, and is refused in words
-    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina"]);
+    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina", "yudi"]);
     expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
   });
 

@@ -2,7 +2,7 @@
 // two-step approval as leave (the employee's superior, then HR).
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { fileOnce } from "../access.ts";
-import { isCalendarDate } from "../dates.ts";
+import { dayNumber, isCalendarDate, longestPeriodDays, outsideWindow, periodDays, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, recordId, sendText } from "../form.ts";
 import type { People, Person } from "../people.ts";
@@ -62,23 +62,32 @@ interface TripState {
   superior: string | null;
 }
 
+/** The most digits of an amount before its decimal point, as the organisation's accounts hold it. */
+const amountDigits = 12;
+
 // The refusals are shown to the user as they stand, so they are short and in the users' language.
 const refusal = {
   unknownUser: "Pengguna tidak dikenal",
   notFound: "Data PJ tidak ditemukan",
   filedOn: "Tanggal pengajuan tidak valid",
+  filedOnOutside: (today: string) => outsideWindow("Tanggal pengajuan", today),
   from: "Tanggal berangkat tidak valid",
+  fromOutside: (today: string) => outsideWindow("Tanggal berangkat", today),
   to: "Tanggal pulang tidak valid",
+  toOutside: (today: string) => outsideWindow("Tanggal pulang", today),
   returnBeforeDeparture: "Tanggal pulang sebelum tanggal berangkat",
+  tooLong: "Perjalanan dinas paling lama satu tahun",
   tujuan: "Tujuan harus diisi",
   keperluan: "Keperluan harus diisi",
   amount: "Biaya harus berupa angka",
   negative: "Biaya tidak boleh negatif",
+  amountTooLarge: `Biaya paling banyak ${amountDigits} angka di depan koma`,
   incomplete: "Data PJ tidak lengkap",
   unknownStep: "Tahap persetujuan tidak dikenal",
   notYours: "Anda tidak berhak memutuskan PJ ini",
   decided: "PJ sudah diputuskan",
   superiorApproved: "PJ sudah disetujui atasan",
+  ownEntry: "Anda tidak dapat memutuskan PJ Anda sendiri",
 } as const;
 
 /** Holidays that fall on the same day every year; a trip day on one of them earns an extra off. */
@@ -89,13 +98,6 @@ const fixedHolidays: readonly string[] = [
   "08-17", // Hari Kemerdekaan
   "12-25", // Hari Natal
 ];
-
-const dayMs = 86_400_000;
-
-/** Days since 1970-01-01 of a calendar date. */
-function dayNumber(date: string): number {
-  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / dayMs;
-}
 
 /** Saturdays and Sundays among the days numbered 0 .. n-1 (day 0 was a Thursday). */
 function weekendDaysBefore(n: number): number {
@@ -130,6 +132,8 @@ function hundredths(text: string): bigint | string {
   if (text.startsWith("-") && plainAmount.test(text.slice(1))) return refusal.negative;
   if (!plainAmount.test(text)) return refusal.amount;
   const [whole = "0", fraction = ""] = text.split(".");
+  // leading zeros hold nothing
+  if (whole.replace(/^0+(?=\d)/, "").length > amountDigits) return refusal.amountTooLarge;
   return BigInt(whole) * 100n + BigInt(fraction.padEnd(2, "0"));
 }
 
@@ -162,10 +166,13 @@ interface Trip {
 }
 
 /** The rules that filing and amending share; the first one broken is the refusal. */
-function tripRefusal(t: Trip): string | undefined {
+function tripRefusal(t: Trip, today: string): string | undefined {
   if (!isCalendarDate(t.daritgl)) return refusal.from;
   if (!isCalendarDate(t.sampaitgl)) return refusal.to;
+  if (!withinWindow(t.daritgl, today)) return refusal.fromOutside(today);
+  if (!withinWindow(t.sampaitgl, today)) return refusal.toOutside(today);
   if (t.sampaitgl < t.daritgl) return refusal.returnBeforeDeparture;
+  if (periodDays(t.daritgl, t.sampaitgl) > longestPeriodDays) return refusal.tooLong;
   // stored exactly as sent, but a text of blanks says nothing
   if (t.keperluan.trim() === "") return refusal.keperluan;
   return undefined;
@@ -179,8 +186,9 @@ const recordColumns = `
 // As for leave: a trip awaits a user at step 1 when the user is its employee's superior and has not
 // approved it yet; it awaits every HR officer at step 2 for as long as it is waiting, so that HR acting
 // before the superior is told so. The list and its counter share this condition.
+// Nobody decides their own trip: an HR officer's own waits for another one.
 const awaitingWhere = `
-  p.status = 'waiting' AND ((e.superior_id = @me AND p.disetujuitgl IS NULL) OR @isHr)`;
+  p.status = 'waiting' AND p.employee_id <> @me AND ((e.superior_id = @me AND p.disetujuitgl IS NULL) OR @isHr)`;
 
 export function tripStore(db: Db, today: () => string) {
   const statements = {
@@ -245,7 +253,8 @@ export function tripStore(db: Db, today: () => string) {
     /** Files a trip for the person; the refusal text, or undefined once it is stored. */
     file(person: Person, form: Trip & Costs & { tglpengajuan: string; tujuan: string }): string | undefined {
       if (!isCalendarDate(form.tglpengajuan)) return refusal.filedOn;
-      const broken = tripRefusal(form);
+      if (!withinWindow(form.tglpengajuan, today())) return refusal.filedOnOutside(today());
+      const broken = tripRefusal(form, today());
       if (broken) return broken;
       if (form.tujuan.trim() === "") return refusal.tujuan;
       const read = readCosts(form);
@@ -300,7 +309,7 @@ export function tripStore(db: Db, today: () => string) {
       const state = stateOf(form.idpj);
       if (!state) return refusal.notFound;
       if (state.status !== "waiting" || state.apphrdtgl !== null) return recordLocked;
-      const broken = tripRefusal(form);
+      const broken = tripRefusal(form, today());
       if (broken) return broken;
       const read = readCosts({ ...form, uangsaku: state.uangsaku });
       if (typeof read === "string") return read;
@@ -335,7 +344,8 @@ export function tripStore(db: Db, today: () => string) {
     decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision): string {
       const entry = stateOf(idText);
       const isSuperior = (person: Person) => entry?.superior === person.username;
-      return decideAtStep({ entry, isSuperior, stepText, actor, decision, today: today() }, statements, refusal);
+      const isOwner = (person: Person) => entry?.owner === person.username;
+      return decideAtStep({ entry, isSuperior, isOwner, stepText, actor, decision, today: today() }, statements, refusal);
     },
   };
 }
@@ -345,12 +355,14 @@ export type TripStore = ReturnType<typeof tripStore>;
 export interface TripOptions {
   trips: TripStore;
   people: People;
+  /** today's date, YYYY-MM-DD */
+  today: () => string;
 }
 
 /** The text of a named field of a form body, for the access check, which runs before the route reads it. */
 const fieldOf = (request: FastifyRequest, name: string): string => readForm(request.body, [name])?.[name] ?? "";
 
-const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people }) => {
+const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people, today }) => {
   const owner = (field: string) => (request: FastifyRequest) => {
     const found = trips.ownerOf(fieldOf(request, field));
     return found === undefined ? undefined : [found];
@@ -358,9 +370,11 @@ const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people })
   const deciders = (field: string) => (request: FastifyRequest) => trips.decidersOf(fieldOf(request, field));
   const approvers = (field: string) => (request: FastifyRequest) => trips.approversOf(fieldOf(request, field));
 
+  // a pair of dates that the filing would refuse earns nothing, so the form never shows a count it cannot keep
   app.post("/apps/hitungeo", async (request, reply) => {
     const form = readForm(request.body, ["tgl1", "tgl2"]);
-    return sendText(reply, form ? String(extraOffDays(form.tgl1, form.tgl2)) : "0");
+    const plausible = form && tripRefusal({ daritgl: form.tgl1, sampaitgl: form.tgl2, keperluan: "-" }, today()) === undefined;
+    return sendText(reply, form && plausible ? String(extraOffDays(form.tgl1, form.tgl2)) : "0");
   });
 
   app.post("/apps/pjdinas", async (request, reply) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "../passwords.ts";
+import { demoSignIns } from "../seed.ts";
 import { demoServer, encode, serverOnFile } from "../test-support.ts";
 
 const signIn = (username: string, password: string) => ({ username, password, token: "", platform: "" });
@@ -46,13 +47,13 @@ describe("POST apps/login", () => {
   });
 
   describe("password recovery", () => {
-    it("records the request of a known address and answers success", async () => {
+    it("records who asked and when, not the address typed, and answers success", async () => {
       const { server, tables } = await serverOnFile();
-      expect(await server.text("/hris/apps/login", { email: "budi@varento.example", forget: "" })).toBe("success");
-      const rows = tables()
-        .prepare("SELECT p.username, r.email FROM reset_password r JOIN pegawai p ON p.id = r.employee_id")
-        .all();
-      expect(rows).toEqual([{ username: "budi", email: "budi@varento.example" }]);
+      expect(await server.text("/hris/apps/login", { email: " Budi@varento.example", forget: "" })).toBe("success");
+      const rows = tables().prepare("SELECT * FROM reset_password").all() as Record<string, unknown>[];
+      expect(rows).toEqual([{ id: 1, employee_id: expect.any(Number), requested_at: expect.any(String) }]);
+      const [asker] = tables().prepare("SELECT username FROM pegawai WHERE id = ?").all(Number(rows[0]?.employee_id));
+      expect(asker).toEqual({ username: "budi" });
     });
 
     it("matches an address as people type it, with blanks around or in capitals", async () => {
@@ -79,14 +80,14 @@ describe("passwords", () => {
       .prepare<[], { password_hash: string }>("SELECT password_hash FROM pegawai")
       .all()
       .map((r) => r.password_hash);
-    expect(hashes).toHaveLength(5);
+    expect(hashes).toHaveLength(demoSignIns.length);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain("varento");
       expect(hash).not.toContain(Buffer.from("varento").toString("base64"));
     }
     // one salt per user: the same password never gives the same hash
-    expect(new Set(hashes).size).toBe(5);
+    expect(new Set(hashes).size).toBe(demoSignIns.length);
   });
 
   it.each([

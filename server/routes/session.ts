@@ -1,24 +1,54 @@
 // Sign-in, password recovery, the user card and the devices' push tokens.
-import type { FastifyPluginAsync } from "fastify";
+import { randomBytes } from "node:crypto";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
-import { verifyPassword } from "../passwords.ts";
+import { hashPassword, verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
 import type { Sessions } from "../sessions.ts";
+import { AccountLocks, type ThrottleSettings } from "../throttle.ts";
 
 export interface SessionOptions {
   db: Db;
   people: People;
   sessions: Sessions;
+  throttle: ThrottleSettings;
+  now: () => number;
 }
 
 const unknownUser = "Pengguna tidak dikenal";
 
-const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions }) => {
+/** The answer to a sign-in or a recovery of an account or from an address that is held back for now. */
+export const throttled = "Terlalu banyak percobaan, coba lagi nanti";
+
+const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
   const byEmail = db.prepare<[string], { id: number }>("SELECT id FROM pegawai WHERE email = ? COLLATE NOCASE");
-  const recordReset = db.prepare("INSERT INTO reset_password (employee_id, email, requested_at) VALUES (?, ?, ?)");
+  // who asked and when: the address typed is not kept, it only found the employee
+  const recordReset = db.prepare("INSERT INTO reset_password (employee_id, requested_at) VALUES (?, ?)");
+
+  // an unknown user name costs the same work as a known one, so that the time of the answer tells nothing
+  const nobodysHash = await hashPassword(randomBytes(16).toString("hex"));
+  const signInLocks = new AccountLocks(throttle, now);
+  const recoveryLocks = new AccountLocks(throttle, now);
+  // failed attempts per network address: a slot taken by each attempt, given back when it succeeds
+  const perAddress = (group: string) => {
+    const limit = app.createRateLimit({
+      max: throttle.perAddressPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `${group}:${request.ip}`,
+    });
+    return {
+      exceeded: async (request: FastifyRequest) => {
+        const taken = await limit(request);
+        return "isExceeded" in taken && taken.isExceeded;
+      },
+      giveBack: async (request: FastifyRequest) => void (await limit(request, { refund: true })),
+    };
+  };
+  const signInsFrom = perAddress("sign-in");
+  const recoveriesFrom = perAddress("recovery");
   const storeToken = db.prepare(`
     INSERT INTO push_token (employee_id, token, updated_at) VALUES (?, ?, ?)
     ON CONFLICT (employee_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
@@ -34,17 +64,34 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const body = request.body;
     if (!hasField(body, "password") && (hasField(body, "forget") || hasField(body, "email"))) {
       const form = readForm(body, ["email"]);
-      const person = form && byEmail.get(form.email.trim());
-      if (!form || !person) return sendText(reply, "invalid");
-      recordReset.run(person.id, form.email, new Date().toISOString());
+      if (!form) return sendText(reply, "invalid");
+      const address = form.email.trim().toLowerCase();
+      // every recovery of an address counts, since each one sends a mail; an unknown address fails
+      if ((await recoveriesFrom.exceeded(request)) || !recoveryLocks.attempt(address)) return sendText(reply, throttled);
+      const person = byEmail.get(address);
+      if (!person) return sendText(reply, "invalid");
+      await recoveriesFrom.giveBack(request);
+      recordReset.run(person.id, new Date(now()).toISOString());
       return sendText(reply, "success");
     }
 
     const form = readForm(body, ["username", "password"]);
-    const stored = form && passwordHashOf.get(form.username);
-    const signedIn = form !== undefined && stored !== undefined && (await verifyPassword(form.password, stored.password_hash));
-    if (!signedIn) return sendText(reply, "failed");
+    if (!form) return sendText(reply, "failed");
+    // the attempt is counted before it is judged, so that guesses sent side by side are held back too
+    if ((await signInsFrom.exceeded(request)) || !signInLocks.attempt(form.username)) return sendText(reply, throttled);
+    const stored = passwordHashOf.get(form.username);
+    const right = await verifyPassword(form.password, stored?.password_hash ?? nobodysHash);
+    if (!right || stored === undefined) return sendText(reply, "failed");
+    signInLocks.succeeded(form.username);
+    await signInsFrom.giveBack(request);
     sessions.signIn(request, reply, form.username);
+    return sendText(reply, "success");
+  });
+
+  // Ends the session the request carries, and its cookie; the client goes to the sign-in screen whatever
+  // this answers.
+  app.post("/apps/logout", async (request, reply) => {
+    sessions.signOut(request, reply);
     return sendText(reply, "success");
   });
 

@@ -1,18 +1,20 @@
 // Sick leave: the report with its dates, the illness, a remark and the photo of the doctor's letter. The
 // letter is medical data: it is kept in the data folder under a name of the server's own and served nowhere.
-import { createHash } from "node:crypto";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { fileOnce } from "../access.ts";
-import { isCalendarDate } from "../dates.ts";
+import { isCalendarDate, longestPeriodDays, outsideWindow, periodDays, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
+import { fileTooLarge, isReceivedFile, type ReceivedFile } from "../multipart.ts";
 import type { People } from "../people.ts";
-import { type DataFolder, imageKind, maxUploadBytes, storeFile } from "../uploads.ts";
+import { type DataFolder, imageKind, keepFile, maxUploadBytes, removeFile } from "../uploads.ts";
 
 export interface SickLeaveOptions {
   db: Db;
   people: People;
   files: DataFolder;
+  /** today's date, YYYY-MM-DD */
+  today: () => string;
 }
 
 // shown to the user as they stand, so short and in the users' language
@@ -20,9 +22,13 @@ const refusal = {
   incomplete: "Data sakit tidak lengkap",
   unknownUser: "Pengguna tidak dikenal",
   filedOn: "Tanggal pengajuan tidak valid",
+  filedOnOutside: (today: string) => outsideWindow("Tanggal pengajuan", today),
   from: "Dari tanggal tidak valid",
+  fromOutside: (today: string) => outsideWindow("Dari tanggal", today),
   to: "Sampai tanggal tidak valid",
+  toOutside: (today: string) => outsideWindow("Sampai tanggal", today),
   endBeforeStart: "Sampai tanggal sebelum dari tanggal",
+  tooLong: "Sakit paling lama satu tahun per laporan",
   illness: "Nama penyakit harus diisi",
   notAnImage: "Surat dokter harus berupa foto",
   tooLarge: `Foto surat dokter terlalu besar (paling besar ${maxUploadBytes / 1024 / 1024} MB)`,
@@ -30,15 +36,28 @@ const refusal = {
 
 const textFields = ["tanggallembur", "daritanggal", "sampaitanggal", "nmpenyakit", "keterangan", "username"] as const;
 
-/** The photo part: absent (or sent empty), the bytes, or something that is no file at all. */
-function photoIn(body: unknown): Buffer | undefined | "not a file" {
+/** The photo part: absent (or sent empty), the file received, or something that is no file at all. */
+function photoIn(body: unknown): ReceivedFile | undefined | "not a file" {
   if (!hasField(body, "fileToUpload")) return undefined;
   const value: unknown = (body as Record<string, unknown>).fileToUpload;
-  if (Buffer.isBuffer(value)) return value.length === 0 ? undefined : value;
+  if (isReceivedFile(value)) return value.size === 0 ? undefined : value;
   return value === "" ? undefined : "not a file";
 }
 
-const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, people, files }) => {
+/** The rules of the report's dates; the first one broken is the refusal. */
+function datesRefusal(form: { tanggallembur: string; daritanggal: string; sampaitanggal: string }, today: string) {
+  if (!isCalendarDate(form.tanggallembur)) return refusal.filedOn;
+  if (!isCalendarDate(form.daritanggal)) return refusal.from;
+  if (!isCalendarDate(form.sampaitanggal)) return refusal.to;
+  if (!withinWindow(form.tanggallembur, today)) return refusal.filedOnOutside(today);
+  if (!withinWindow(form.daritanggal, today)) return refusal.fromOutside(today);
+  if (!withinWindow(form.sampaitanggal, today)) return refusal.toOutside(today);
+  if (form.sampaitanggal < form.daritanggal) return refusal.endBeforeStart;
+  if (periodDays(form.daritanggal, form.sampaitanggal) > longestPeriodDays) return refusal.tooLong;
+  return undefined;
+}
+
+const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, people, files, today }) => {
   const store = db.prepare(`
     INSERT INTO sickleave (employee_id, tanggal_pengajuan, daritanggal, sampaitanggal, nmpenyakit, keterangan, surat_dokter, filed_at)
     VALUES (@employee, @tanggal, @dari, @sampai, @nmpenyakit, @keterangan, @surat, @filedAt)`);
@@ -48,7 +67,7 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
     {
       // a photo over the bound is a refusal the employee is told about, like any other
       errorHandler: (error: FastifyError, _request, reply) => {
-        if (error.statusCode === 413) return sendText(reply, refusal.tooLarge);
+        if (error.code === fileTooLarge) return sendText(reply, refusal.tooLarge);
         throw error;
       },
     },
@@ -57,29 +76,33 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
       if (!form || !hasField(request.body, "submitsickleave")) return sendText(reply, refusal.incomplete);
       const person = people.byUsername(form.username);
       if (!person) return sendText(reply, refusal.unknownUser);
-      if (!isCalendarDate(form.tanggallembur)) return sendText(reply, refusal.filedOn);
-      if (!isCalendarDate(form.daritanggal)) return sendText(reply, refusal.from);
-      if (!isCalendarDate(form.sampaitanggal)) return sendText(reply, refusal.to);
-      if (form.sampaitanggal < form.daritanggal) return sendText(reply, refusal.endBeforeStart);
+      const wrongDates = datesRefusal(form, today());
+      if (wrongDates) return sendText(reply, wrongDates);
       if (form.nmpenyakit.trim() === "") return sendText(reply, refusal.illness);
       const photo = photoIn(request.body);
       if (photo === "not a file") return sendText(reply, refusal.notAnImage);
-      const kind = photo && imageKind(photo);
+      const kind = photo && imageKind(photo.head);
       if (photo && !kind) return sendText(reply, refusal.notAnImage);
 
-      const photoDigest = photo ? createHash("sha256").update(photo).digest("hex") : "";
-      const answer = fileOnce(request, { ...form, photo: photoDigest }, () => {
-        const surat = photo && kind ? storeFile(files.folder("sickleave"), `surat-${person.id}`, kind, photo) : null;
-        store.run({
-          employee: person.id,
-          tanggal: form.tanggallembur,
-          dari: form.daritanggal,
-          sampai: form.sampaitanggal,
-          nmpenyakit: form.nmpenyakit,
-          keterangan: form.keterangan,
-          surat,
-          filedAt: new Date().toISOString(),
-        });
+      const answer = fileOnce(request, { ...form, photo: photo?.digest ?? "" }, () => {
+        const folder = photo && kind ? files.folder("sickleave") : "";
+        const surat = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
+        try {
+          store.run({
+            employee: person.id,
+            tanggal: form.tanggallembur,
+            dari: form.daritanggal,
+            sampai: form.sampaitanggal,
+            nmpenyakit: form.nmpenyakit,
+            keterangan: form.keterangan,
+            surat,
+            filedAt: new Date().toISOString(),
+          });
+        } catch (error) {
+          // a letter whose report was not stored belongs to nobody
+          if (surat !== null) removeFile(folder, surat);
+          throw error;
+        }
         return "success";
       });
       return sendText(reply, answer);

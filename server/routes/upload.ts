@@ -1,15 +1,13 @@
 // A new profile photo: taken from the user that the upload names, recognised as an image by its bytes,
 // stored under a new name of the server's own and made the user's photo. A new name per upload, so that
 // the next opening of a screen shows it without any cache trick.
-import { createHash } from "node:crypto";
-import { rmSync } from "node:fs";
-import path from "node:path";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { fileOnce } from "../access.ts";
 import type { Db } from "../db.ts";
 import { readForm, sendText } from "../form.ts";
+import { fileTooLarge, isReceivedFile } from "../multipart.ts";
 import type { People } from "../people.ts";
-import { type DataFolder, imageKind, maxUploadBytes, shownKinds, storeFile } from "../uploads.ts";
+import { type DataFolder, imageKind, keepFile, maxUploadBytes, removeFile, shownKinds } from "../uploads.ts";
 
 export interface UploadOptions {
   db: Db;
@@ -34,7 +32,7 @@ const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { db, people
     "/hris/upload.php",
     {
       errorHandler: (error: FastifyError, _request, reply) => {
-        if (error.statusCode === 413) return sendText(reply, refusal.tooLarge, 413);
+        if (error.code === fileTooLarge) return sendText(reply, refusal.tooLarge, 413);
         throw error;
       },
     },
@@ -44,19 +42,23 @@ const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { db, people
       const person = people.byUsername(form.username);
       if (!person) return sendText(reply, refusal.unknownUser, 400);
       const photo: unknown = (request.body as Record<string, unknown>).file;
-      if (!Buffer.isBuffer(photo) || photo.length === 0) return sendText(reply, refusal.incomplete, 400);
+      if (!isReceivedFile(photo) || photo.size === 0) return sendText(reply, refusal.incomplete, 400);
       // whatever type and name the upload declares: only the bytes say what it is
-      const kind = imageKind(photo);
+      const kind = imageKind(photo.head);
       if (!kind || !shownKinds.includes(kind)) return sendText(reply, refusal.notAnImage, 415);
 
-      const digest = createHash("sha256").update(photo).digest("hex");
-      const answer = fileOnce(request, { username: person.username, photo: digest }, () => {
+      const answer = fileOnce(request, { username: person.username, photo: photo.digest }, () => {
         const folder = files.folder("photos");
-        const name = storeFile(folder, `foto-${person.id}`, kind, photo);
-        setPhoto.run(name, person.id);
+        const name = keepFile(photo.path, folder, `foto-${person.id}`, kind);
+        try {
+          setPhoto.run(name, person.id);
+        } catch (error) {
+          removeFile(folder, name);
+          throw error;
+        }
         // the photo it replaces, when it was an upload too; the demo photos stay
-        if (uploadedPhotoName.test(person.photo)) rmSync(path.join(folder, person.photo), { force: true });
-        return "success";
+        if (uploadedPhotoName.test(person.photo)) removeFile(folder, person.photo);
+        return { answer: "success", current: () => people.byUsername(person.username)?.photo === name };
       });
       return sendText(reply, answer);
     },
