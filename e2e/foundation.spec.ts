@@ -71,6 +71,25 @@ test.describe("signing in and the home screen", () => {
     await expect(page).toHaveURL(/#login$/);
   });
 
+  test("Logout ends the server's session too: the old cookie is refused afterwards", async ({ page, context }) => {
+    await signIn(page, "budi");
+    const cookie = (await context.cookies()).find((c) => c.name === "hris_session");
+    expect(cookie?.value).toBeTruthy();
+    const ended = page.waitForResponse((r) => r.url().endsWith("/hris/apps/logout"));
+    const drawer = await openDrawer(page);
+    await drawer.getByRole("button", { name: "My Profile" }).click();
+    await drawer.getByRole("button", { name: "Logout" }).click();
+    await expect(page).toHaveURL(/#login$/);
+    expect((await ended).status()).toBe(200);
+
+    // the cookie as it was before Logout, sent again by hand, no longer opens anything
+    const replay = await page.request.post("./hris/apps/datacuti/budi", {
+      headers: { cookie: `hris_session=${cookie?.value}`, "content-type": "application/x-www-form-urlencoded" },
+      data: "username=budi",
+    });
+    expect(replay.status()).toBe(401);
+  });
+
   test("the browser's back goes back one screen and builds it afresh", async ({ page }) => {
     await signIn(page, "budi");
     await page.getByRole("link", { name: "Input Training" }).click();
