@@ -40,3 +40,15 @@ export function checkRoot(name: string, value: string): string {
   }
   return value;
 }
+
+/**
+ * A root of a release build: https: alone, on any host. A phone that runs a release has no development
+ * server on its own loopback, and its release builds speak no plain http: at all.
+ */
+export function checkReleaseRoot(name: string, value: string): string {
+  checkRoot(name, value);
+  if (new URL(value).protocol !== "https:") {
+    throw new Error(`${name} must be an https: address in a release build, on a loopback host too: "${value}"`);
+  }
+  return value;
+}
