@@ -44,6 +44,8 @@ export interface AppOptions {
   now?: () => number;
   /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
   dataDir?: string;
+  /** origins other than the server's own whose pages may send it requests (a development client's) */
+  trustedOrigins?: readonly string[];
 }
 
 /** The server root and the public root, as the client's settings name them. */

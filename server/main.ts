@@ -1,5 +1,6 @@
 // Starts the development HR server:
 // npx tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]
+//                        [--trusted-origin http://127.0.0.1:5173 ...]
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +17,16 @@ function fail(message: string): never {
   process.exit(1);
 }
 
+/** A scheme, a host and a port at most: what a browser sends as a page's Origin. */
+function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === value;
+  } catch {
+    return false;
+  }
+}
+
 function parseOptions() {
   try {
     return parseArgs({
@@ -25,13 +36,14 @@ function parseOptions() {
         db: { type: "string", default: path.join(repositoryRoot, ".data", "hris.db") },
         client: { type: "string", default: path.join(repositoryRoot, "dist") },
         "session-hours": { type: "string", default: String(defaultIdleHours) },
+        "trusted-origin": { type: "string", multiple: true, default: [] },
       },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     fail(
-      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]`,
+      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12] [--trusted-origin origin ...]`,
     );
   }
 }
@@ -44,9 +56,20 @@ function readSettings() {
   if (!/^\d+(\.\d+)?$/.test(values["session-hours"]) || !(sessionHours > 0)) {
     fail(`--session-hours must be a number of hours above 0, not "${values["session-hours"]}"`);
   }
+  for (const origin of values["trusted-origin"]) {
+    if (!isOrigin(origin)) fail(`--trusted-origin must be an origin such as http://127.0.0.1:5173, not "${origin}"`);
+  }
   // an empty setting counts as no setting, so the demo accounts always have a password
   const demoPassword = process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword;
-  return { port, host: values.host, db: values.db, client: values.client, demoPassword, sessionHours };
+  return {
+    port,
+    host: values.host,
+    db: values.db,
+    client: values.client,
+    demoPassword,
+    sessionHours,
+    trustedOrigins: values["trusted-origin"],
+  };
 }
 
 const settings = readSettings();
@@ -57,6 +80,7 @@ const app = await buildApp({
   db: settings.db,
   demoPassword: settings.demoPassword,
   sessionIdleHours: settings.sessionHours,
+  trustedOrigins: settings.trustedOrigins,
   logger: true,
   ...(clientDir === undefined ? {} : { clientDir }),
 }).catch((error: unknown) => fail(`Cannot open the database ${settings.db}: ${(error as Error).message}`));
