@@ -29,9 +29,14 @@ const common = {
 /** The native shell puts its bridge on the page before the client's own code runs. */
 const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
+/** The built client's worker keeps its files; under Vite's development server (with its hot reload) none is registered. */
+function installWorker(): void {
+  if (import.meta.hot) return;
+  void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+}
+
 function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
-  if (installable)
-    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+  if (installable) installWorker();
   startApp(
     host,
     {

@@ -12,9 +12,10 @@ export const developmentRoots: Roots = {
   public: "http://127.0.0.1:8370/public/hris",
 };
 
-const loopbackHosts = new Set(["localhost", "[::1]"]);
+const loopbackHosts = new Set(["localhost", "[::1]", "::1"]);
 
-function isLoopback(hostname: string): boolean {
+/** A host name that names this machine only: 127.x.x.x, localhost or ::1 (bracketed or not). */
+export function isLoopback(hostname: string): boolean {
   return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
