@@ -20,8 +20,11 @@ interface Started {
 async function start(args: string[], address: string): Promise<Started> {
   let output = "";
   const child: ChildProcess = spawn("npm", ["run", "--silent", ...args], { detached: true, stdio: ["ignore", "pipe", "pipe"] });
-  child.stdout?.on("data", (chunk) => void (output += chunk));
-  child.stderr?.on("data", (chunk) => void (output += chunk));
+  const hear = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout?.on("data", hear);
+  child.stderr?.on("data", hear);
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const started: Started = {
     output: () => output,
