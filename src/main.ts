@@ -50,11 +50,16 @@ function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
 }
 
 async function startInTheShell(history: ScreenHistory): Promise<void> {
-  const { nativePlatform } = await import("./device/native.ts");
+  // the shell's own modules, and the photo upload that a pick finished during a restart resumes
+  const [{ nativePlatform }, { resumePick }] = await Promise.all([
+    import("./device/native.ts"),
+    import("./profile/photo-upload.ts"),
+  ]);
   const native = await nativePlatform(log);
   const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
   const app = startApp(host, services, history);
   native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
+  native.onRestoredPick((pick) => resumePick(pick, app, services));
 }
 
 function start(): void {
