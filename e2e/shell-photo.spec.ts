@@ -5,7 +5,8 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "./support.ts";
 
 const shellOrigin = "https://localhost";
 const photoPath = "/_capacitor_file_/storage/emulated/0/DCIM/Camera/IMG_1.jpg";
@@ -156,20 +157,6 @@ async function injectTheBridge(page: Page, scenario: Scenario): Promise<void> {
   });
 }
 
-/** The content security policy's refusals, as the page reports them. */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const refused: string[] = [];
-  await page.exposeFunction("reportRefusal", (report: string) => void refused.push(report));
-  await page.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) => {
-      void (window as unknown as { reportRefusal(report: string): void }).reportRefusal(
-        `${event.effectiveDirective} ${event.blockedURI}`,
-      );
-    });
-  });
-  return refused;
-}
-
 interface SentPart {
   readonly key: string;
   readonly value: string;
@@ -210,10 +197,10 @@ test.describe("the photo upload in the Android shell", () => {
   test('the web\'s build refuses to read the picked photo, as the shells have met it: the upload ends in "get picture failed"', async ({
     page,
     context,
+    policyReports,
   }) => {
     await serveAsTheShell(context, builds.web);
     await injectTheBridge(page, { pick: picked });
-    const refused = await watchPolicy(page);
     const alerts: string[] = [];
     page.on("dialog", (dialog) => {
       alerts.push(dialog.message());
@@ -222,8 +209,9 @@ test.describe("the photo upload in the Android shell", () => {
     await page.goto(`${shellOrigin}/#_profile`);
     await page.getByRole("button", { name: "Upload a Photo" }).click();
     await expect.poll(() => alerts).toEqual(["get picture failed"]);
-    expect(refused).toEqual([`connect-src ${shellOrigin}${photoPath}`]);
     expect(await uploads(page)).toEqual([]);
+    // the refusal is what this test shows, not a fault of the run: it is taken off the guard's list
+    expect(policyReports.splice(0)).toEqual([expect.stringMatching(`^connect-src refused ${shellOrigin}${photoPath} at `)]);
   });
 
   test("the shells' build reads the picked photo from the shell and uploads it under its file name", async ({
@@ -232,14 +220,12 @@ test.describe("the photo upload in the Android shell", () => {
   }) => {
     await serveAsTheShell(context, builds.shell);
     await injectTheBridge(page, { pick: picked });
-    const refused = await watchPolicy(page);
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     await page.goto(`${shellOrigin}/#_profile`);
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("My Profile");
     await page.getByRole("button", { name: "Upload a Photo" }).click();
     await expectPhotoUploaded(page, logs);
-    expect(refused).toEqual([]);
   });
 
   test("a photo picked while Android had stopped the app is uploaded on the next start, and the profile opens", async ({
@@ -248,12 +234,10 @@ test.describe("the photo upload in the Android shell", () => {
   }) => {
     await serveAsTheShell(context, builds.shell);
     await injectTheBridge(page, { restored: { pluginId: "Camera", methodName: "getPhoto", success: true, data: picked } });
-    const refused = await watchPolicy(page);
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     await page.goto(`${shellOrigin}/`);
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("My Profile");
     await expectPhotoUploaded(page, logs);
-    expect(refused).toEqual([]);
   });
 });
