@@ -1,8 +1,6 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
-import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
-import type { Services } from "./shell/screen.ts";
 import { storageSession } from "./shell/session.ts";
 import "./style.css";
 
@@ -50,16 +48,8 @@ function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
 }
 
 async function startInTheShell(history: ScreenHistory): Promise<void> {
-  // the shell's own modules, and the photo upload that a pick finished during a restart resumes
-  const [{ nativePlatform }, { resumePick }] = await Promise.all([
-    import("./device/native.ts"),
-    import("./profile/photo-upload.ts"),
-  ]);
-  const native = await nativePlatform(log);
-  const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
-  const app = startApp(host, services, history);
-  native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
-  native.onRestoredPick((pick) => resumePick(pick, app, services));
+  const shell = await import("./native-start.ts");
+  await shell.startInTheShell(host, common, history);
 }
 
 function start(): void {
