@@ -1,6 +1,6 @@
-// The development loop and the local servers: each command started as a developer starts it, on ports
-// of its own (E2E_DEV_PORT for the client, E2E_DEV_SERVER_PORT for the HR server, and the next port of
-// each), and the demo employee signing in through the address it prints.
+// The development loop and the local servers: each command started as a developer starts it, one after
+// another, on ports of its own (E2E_DEV_PORT for the client, the port after it for the preview, and
+// E2E_DEV_SERVER_PORT for the HR server), and the demo employee signing in through the address it prints.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -112,7 +112,7 @@ test.describe("npm run preview", () => {
   test("serves the built client the same way", async ({ page }) => {
     const origin = previewOrigin;
     const preview = await start(
-      ["preview", "--", "--port", String(clientPort + 1), "--server-port", String(serverPort + 1)],
+      ["preview", "--", "--port", String(clientPort + 1), "--server-port", String(serverPort)],
       `${origin}/`,
     );
     try {
