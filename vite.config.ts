@@ -4,23 +4,42 @@ import { iconPaths } from "./scripts/icon-paths.ts";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
 import { serviceWorker } from "./service-worker.ts";
 import { contentSecurityPolicy } from "./src/shell/csp.ts";
-import { checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
+import { checkReleaseRoot, checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
   return value === undefined || value === "" ? fallback : value;
 }
 
-function roots() {
+/** A setting refused stops the build with its own message, not a stack trace. */
+function refuse(message: string): never {
+  console.error(`\nSetting refused: ${message}\n`);
+  process.exit(1);
+}
+
+/**
+ * Which client is built (`HRIS_BUILD`): the web's (the default, into dist/), the native shells' (into
+ * dist-shell/, which `npx cap sync` copies into android/ and ios/), or the shells' for a release.
+ */
+const kinds = ["web", "shell", "release"] as const;
+type Kind = (typeof kinds)[number];
+
+function buildKind(): Kind {
+  const value = setting("HRIS_BUILD", "web");
+  return (kinds as readonly string[]).includes(value)
+    ? (value as Kind)
+    : refuse(`HRIS_BUILD must be one of ${kinds.join(", ")}: "${value}"`);
+}
+
+function roots(kind: Kind): Roots {
+  const check = kind === "release" ? checkReleaseRoot : checkRoot;
   try {
     return {
-      server: checkRoot("HRIS_SERVER_ROOT", setting("HRIS_SERVER_ROOT", developmentRoots.server)),
-      public: checkRoot("HRIS_PUBLIC_ROOT", setting("HRIS_PUBLIC_ROOT", developmentRoots.public)),
+      server: check("HRIS_SERVER_ROOT", setting("HRIS_SERVER_ROOT", developmentRoots.server)),
+      public: check("HRIS_PUBLIC_ROOT", setting("HRIS_PUBLIC_ROOT", developmentRoots.public)),
     };
   } catch (error) {
-    // a wrong root stops the build with its own message, not a stack trace
-    console.error(`\nSetting refused: ${(error as Error).message}\n`);
-    process.exit(1);
+    refuse((error as Error).message);
   }
 }
 
@@ -30,7 +49,7 @@ const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"'
  * Writes the content security policy into the built page, right after its charset, before anything it
  * governs. It runs last, once the style sheet is in the page, and admits that sheet by its digest.
  */
-function securityPolicy(allowed: Roots): Plugin {
+function securityPolicy(allowed: Roots, shells: boolean): Plugin {
   return {
     name: "hris-content-security-policy",
     // the development server's live reload runs inline scripts; the policy is for what is shipped
@@ -46,19 +65,21 @@ function securityPolicy(allowed: Roots): Plugin {
             .update(m[1] ?? "")
             .digest("base64"),
         );
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed, sheets))}" />`;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed, { inlineStyles: sheets, shells }))}" />`;
         return html.replace(charset, (line) => `${line}\n    ${policy}`);
       },
     },
   };
 }
 
-const { server, public: publicRoot } = roots();
+const kind = buildKind();
+const forShells = kind !== "web";
+const { server, public: publicRoot } = roots(kind);
 
 export default defineConfig({
   base: "./",
   build: {
-    outDir: process.env.HRIS_OUT_DIR ?? "dist",
+    outDir: setting("HRIS_OUT_DIR", forShells ? "dist-shell" : "dist"),
     emptyOutDir: true,
     target: "es2022",
     // the only dynamic import is the native shell's, whose files are on the phone already
@@ -70,7 +91,7 @@ export default defineConfig({
     iconPaths(),
     serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }),
     inlineStyleSheet(),
-    securityPolicy({ server, public: publicRoot }),
+    securityPolicy({ server, public: publicRoot }, forShells),
   ],
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),

@@ -29,7 +29,15 @@ test.describe("the installable web app", () => {
     await page.goto("./");
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", "./manifest.webmanifest");
     const manifest = await (await request.get("manifest.webmanifest")).json();
-    expect(manifest).toMatchObject({ name: "VARENTO HRIS", display: "standalone", theme_color: "#1f4e8c", start_url: "./" });
+    expect(manifest).toMatchObject({
+      id: "id.varento.hris",
+      name: "VARENTO HRIS",
+      display: "standalone",
+      theme_color: "#1f4e8c",
+      start_url: "./",
+    });
+    // an organisation's internal app: search engines are asked to keep it out of their results
+    await expect(page.locator('meta[name="robots"]')).toHaveAttribute("content", "noindex");
     const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(["192x192 any", "512x512 any", "512x512 maskable"]);
     for (const icon of icons) {

@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
-# Copies the web build into the Android and iOS projects and brings their plugin lists in step with
+# Copies the shells' build into the Android and iOS projects and brings their plugin lists in step with
 # package.json (`npx cap sync`), then writes the paths to the packages as the repository keeps them:
 # relative to node_modules beside the projects, even where node_modules is a link to a shared install.
 #
-#   scripts/native-sync.sh            (after `npm run build`)
+#   scripts/native-sync.sh            (after `npm run build:shell`, or `npm run build:release`)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-[[ -f dist/index.html ]] || { echo "native-sync: no web build in dist/; run npm run build first" >&2; exit 1; }
+web_dir=$(node -p 'require("./capacitor.config.json").webDir')
+[[ -f $web_dir/index.html ]] || {
+  echo "native-sync: no build for the shells in $web_dir/; run npm run build:shell (or build:release) first" >&2
+  exit 1
+}
 
 npx cap sync
 
@@ -21,5 +25,5 @@ if [[ $installed != "$PWD/node_modules" ]]; then
     sed -i "s|$found/|$wanted/|g" "$file"
   }
   rewrite android/capacitor.settings.gradle android
-  rewrite ios/App/Podfile ios/App
+  rewrite ios/App/CapApp-SPM/Package.swift ios/App/CapApp-SPM
 fi

@@ -21,8 +21,8 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   profile: screenGroupMayUse,
 };
 
-/** the start, the table of screens and the opening of screens see everything */
-const topModules = new Set(["main.ts", "app.ts", "screens.ts"]);
+/** the start (on the web, and in a native shell), the table of screens and the opening of screens see everything */
+const topModules = new Set(["main.ts", "native-start.ts", "app.ts", "screens.ts"]);
 
 function layerOf(file: string): string {
   const rel = relative(src, file);

@@ -1,8 +1,6 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
-import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
-import type { Services } from "./shell/screen.ts";
 import { storageSession } from "./shell/session.ts";
 import "./style.css";
 
@@ -29,9 +27,14 @@ const common = {
 /** The native shell puts its bridge on the page before the client's own code runs. */
 const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
+/** The built client's worker keeps its files; under Vite's development server (with its hot reload) none is registered. */
+function installWorker(): void {
+  if (import.meta.hot) return;
+  void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+}
+
 function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
-  if (installable)
-    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+  if (installable) installWorker();
   startApp(
     host,
     {
@@ -45,11 +48,8 @@ function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
 }
 
 async function startInTheShell(history: ScreenHistory): Promise<void> {
-  const { nativePlatform } = await import("./device/native.ts");
-  const native = await nativePlatform(log);
-  const services: Services = { ...common, session: native.session, fetch: native.fetch, device: native.device };
-  const app = startApp(host, services, history);
-  native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
+  const shell = await import("./native-start.ts");
+  await shell.startInTheShell(host, common, history);
 }
 
 function start(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Camera, fileNameOf, photoLibrary } from "./native-camera.ts";
+import { must } from "../test/must.ts";
+import { type Camera, fileNameOf, type PickedPhoto, photoLibrary, type RestoredResult, restoredPicks } from "./native-camera.ts";
 
 const read = async (webPath: string) => new Blob([webPath], { type: "image/png" });
 
@@ -33,5 +34,60 @@ describe("the photo library picker", () => {
     ["/a/b/", ""],
   ])("names %s %s", (reference, name) => {
     expect(fileNameOf(reference)).toBe(name);
+  });
+});
+
+describe("picks the photo library finished while the app was stopped", () => {
+  /** The app plugin as a test drives it: it reports restored results to whoever listens. */
+  function fakeApp() {
+    const listeners: ((result: RestoredResult) => void)[] = [];
+    return {
+      addListener: async (_event: "appRestoredResult", listener: (result: RestoredResult) => void) => {
+        listeners.push(listener);
+        return { remove: async () => undefined };
+      },
+      report: (result: RestoredResult) => {
+        for (const listener of listeners) listener(result);
+      },
+    };
+  }
+  const photo = { path: "file:///storage/DCIM/Camera/IMG_7.jpg", webPath: "https://localhost/_capacitor_file_/IMG_7.jpg" };
+
+  it("hands on the camera's pick, those reported before anyone listened included, read from the web path", async () => {
+    const app = fakeApp();
+    const picks = restoredPicks(app, read);
+    app.report({ pluginId: "Camera", methodName: "getPhoto", success: true, data: photo });
+    const heard: Promise<PickedPhoto>[] = [];
+    picks.onPick((pick) => heard.push(pick));
+    app.report({ pluginId: "Camera", methodName: "getPhoto", success: true, data: { ...photo, path: "/a/IMG_8.jpg" } });
+    expect(heard).toHaveLength(2);
+    const [first, second] = await Promise.all(heard);
+    expect(first?.reference).toBe("file:///storage/DCIM/Camera/IMG_7.jpg");
+    expect(first?.fileName).toBe("IMG_7.jpg");
+    expect(await (await must(first).content()).text()).toBe("https://localhost/_capacitor_file_/IMG_7.jpg");
+    expect(second?.fileName).toBe("IMG_8.jpg");
+  });
+
+  it.each([
+    ["the pick failed", { success: false }],
+    ["no file came back", { success: true, data: {} }],
+    ["the addresses are not text", { success: true, data: { path: 7, webPath: null } }],
+    ["no data came back", { success: true }],
+  ])('reports "get picture failed" when %s', async (_case, outcome) => {
+    const app = fakeApp();
+    const heard: Promise<PickedPhoto>[] = [];
+    restoredPicks(app, read).onPick((pick) => heard.push(pick));
+    app.report({ pluginId: "Camera", methodName: "getPhoto", ...outcome });
+    expect(heard).toHaveLength(1);
+    await expect(heard[0]).rejects.toThrow(/^get picture failed$/);
+  });
+
+  it("leaves other plugins' restored results alone", () => {
+    const app = fakeApp();
+    const heard: unknown[] = [];
+    restoredPicks(app, read).onPick((pick) => heard.push(pick));
+    app.report({ pluginId: "Camera", methodName: "pickImages", success: true, data: photo });
+    app.report({ pluginId: "Filesystem", methodName: "getPhoto", success: true, data: photo });
+    expect(heard).toEqual([]);
   });
 });

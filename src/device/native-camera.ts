@@ -35,20 +35,84 @@ export interface NativePhotoLibrary {
   pick(): Promise<PickedPhoto>;
 }
 
+type CameraPhoto = Awaited<ReturnType<Camera["getPhoto"]>>;
+
+/** The photo that a pick yielded, read through the web view's address of its file. */
+function pickedPhoto(photo: CameraPhoto, read: Read): PickedPhoto {
+  const reference = photo.path ?? photo.webPath;
+  const webPath = photo.webPath;
+  if (!reference || !webPath) throw new Error(noPicture);
+  return { reference, fileName: fileNameOf(reference), content: () => read(webPath) };
+}
+
 /** Opens the photo library picker; a pick without a photo rejects with the error "get picture failed". */
 export function photoLibrary(camera: Camera, read: Read): NativePhotoLibrary {
   return {
     async pick() {
-      let photo: { path?: string; webPath?: string };
+      let photo: CameraPhoto;
       try {
         photo = await camera.getPhoto(photoRequest);
       } catch {
         throw new Error(noPicture);
       }
-      const reference = photo.path ?? photo.webPath;
-      const webPath = photo.webPath;
-      if (!reference || !webPath) throw new Error(noPicture);
-      return { reference, fileName: fileNameOf(reference), content: () => read(webPath) };
+      return pickedPhoto(photo, read);
+    },
+  };
+}
+
+/** The photo's two addresses in a restored result's data, which the plugin reports as it reports a pick. */
+function cameraPhotoOf(data: unknown): CameraPhoto {
+  const text = (name: string) => {
+    const value = typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+    return typeof value === "string" ? value : undefined;
+  };
+  const path = text("path");
+  const webPath = text("webPath");
+  return { ...(path === undefined ? {} : { path }), ...(webPath === undefined ? {} : { webPath }) };
+}
+
+/** A plugin call that ended while the phone had stopped the app, as the app plugin reports it on the next start. */
+export interface RestoredResult {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly success: boolean;
+  readonly data?: unknown;
+}
+
+/** The part of the app plugin that reports restored results. */
+export interface RestoredResults {
+  addListener(event: "appRestoredResult", listener: (result: RestoredResult) => void): Promise<unknown>;
+}
+
+export interface RestoredPicks {
+  /** hands each pick that the photo library finished while the app was stopped to the handler, those before it included */
+  onPick(handler: (pick: Promise<PickedPhoto>) => void): void;
+}
+
+/**
+ * Android may stop the app while the photo library is open and start it afresh for the pick's result,
+ * which then reaches no waiting call: the app plugin reports it as a restored result instead. A pick
+ * reported before anyone listens waits for the handler.
+ */
+export function restoredPicks(app: RestoredResults, read: Read): RestoredPicks {
+  const waiting: Promise<PickedPhoto>[] = [];
+  let handler: ((pick: Promise<PickedPhoto>) => void) | undefined;
+  void app.addListener("appRestoredResult", (result) => {
+    if (result.pluginId !== "Camera" || result.methodName !== "getPhoto") return;
+    const pick = result.success
+      ? Promise.resolve().then(() => pickedPhoto(cameraPhotoOf(result.data), read))
+      : Promise.reject(new Error(noPicture));
+    if (handler) handler(pick);
+    else {
+      // a pick nobody has asked for yet is not an unhandled failure
+      pick.catch(() => undefined);
+      waiting.push(pick);
+    }
+  });
+  return {
+    onPick(next) {
+      handler = next;
+      for (const pick of waiting.splice(0)) next(pick);
     },
   };
 }

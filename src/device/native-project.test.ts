@@ -12,11 +12,16 @@ const manifest = read("android/app/src/main/AndroidManifest.xml");
 
 describe("the native shells' settings", () => {
   it("serve the web build over HTTPS, navigate nowhere else, and reach the server over native HTTP with its cookies", () => {
-    expect(config).toMatchObject({ webDir: "dist", server: { androidScheme: "https" } });
+    expect(config).toMatchObject({ webDir: "dist-shell", server: { androidScheme: "https" } });
     expect(config.server).not.toHaveProperty("allowNavigation");
     expect(config.server).not.toHaveProperty("url");
     expect(config.server).not.toHaveProperty("cleartext");
     expect(config.plugins).toMatchObject({ CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } });
+  });
+
+  it("draw edge to edge on Android and hand the page the bars' sizes as --safe-area-inset-* variables", () => {
+    // older Android web views report 0 for env(safe-area-inset-*); the style sheet reads these first
+    expect(config.plugins).toMatchObject({ SystemBars: { insetsHandling: "css" } });
   });
 
   it("leave web debugging to the build type: on in debug builds only", () => {

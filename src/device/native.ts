@@ -3,11 +3,11 @@
 
 import { CapacitorHttp } from "@capacitor/core";
 import { type BackState, handleBackButton } from "./native-back.ts";
-import { type NativePhotoLibrary, photoLibrary } from "./native-camera.ts";
+import { type NativePhotoLibrary, type PickedPhoto as NativePick, photoLibrary, restoredPicks } from "./native-camera.ts";
 import { nativeFetch } from "./native-http.ts";
 import { badgeService, firebasePush } from "./native-push.ts";
 import { type LoadedSession, preferencesSession } from "./native-session.ts";
-import type { PhotoLibrary } from "./photos.ts";
+import type { PhotoLibrary, PickedPhoto } from "./photos.ts";
 import type { DeviceServices } from "./services.ts";
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -19,6 +19,8 @@ export interface NativePlatform {
   readonly device: DeviceServices;
   /** wires the back button once the screens run */
   backButton(state: () => BackState, back: () => void): void;
+  /** hands on each photo that the library picked while the phone had stopped the app */
+  onRestoredPick(handler: (pick: Promise<PickedPhoto>) => void): void;
 }
 
 export async function nativePlatform(log: Log): Promise<NativePlatform> {
@@ -32,6 +34,10 @@ export async function nativePlatform(log: Log): Promise<NativePlatform> {
     ]);
   const logBadgeError = (error: unknown) => log("launcher badge error", error);
   const webFetch: Fetch = (url, init) => window.fetch(url, init);
+  // the web view's own fetch reads the file that the shell serves for a picked photo
+  const read = async (webPath: string) => (await webFetch(webPath, {})).blob();
+  // listening from the start: a pick that ended while the app was stopped is reported as it starts
+  const restored = restoredPicks(App, read);
   return {
     session: await preferencesSession(Preferences, window.localStorage, log),
     fetch: nativeFetch((request) => CapacitorHttp.request(request), webFetch),
@@ -54,13 +60,20 @@ export async function nativePlatform(log: Log): Promise<NativePlatform> {
             getPhoto: ({ quality }) =>
               Camera.getPhoto({ quality, source: CameraSource.Photos, resultType: CameraResultType.Uri }),
           },
-          async (webPath) => (await webFetch(webPath, {})).blob(),
+          read,
         ),
       ),
     },
     backButton: (state, back) => handleBackButton(App, document, state, back),
+    onRestoredPick: (handler) => restored.onPick((pick) => handler(pick.then(loaded))),
   };
 }
+
+/** A pick with its content read, as the screens take a photo. */
+const loaded = async (picked: NativePick): Promise<PickedPhoto> => ({
+  reference: picked.reference,
+  content: await picked.content(),
+});
 
 /** The library's pick as the screens ask for a photo: the photo with its file reference, or none. */
 function pickedFrom(library: NativePhotoLibrary): PhotoLibrary {
@@ -68,7 +81,7 @@ function pickedFrom(library: NativePhotoLibrary): PhotoLibrary {
     getPicture(onPhoto, onNone) {
       library
         .pick()
-        .then(async (picked) => ({ reference: picked.reference, content: await picked.content() }))
+        .then(loaded)
         .then(onPhoto, (error: unknown) => onNone(error instanceof Error ? error.message : String(error)));
     },
   };

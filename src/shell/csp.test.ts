@@ -24,6 +24,23 @@ describe("content security policy", () => {
     ]);
   });
 
+  it("lets the shells' build read the phone's files that each shell serves, and the web's build none", () => {
+    const shells = directives(contentSecurityPolicy(roots, { shells: true }));
+    expect(shells["connect-src"]).toEqual([
+      "https://hr.example.org/hris/",
+      "https://www.example.org/hris/",
+      "https://localhost/_capacitor_file_/",
+      "capacitor://localhost/_capacitor_file_/",
+    ]);
+    expect(
+      Object.values(policy)
+        .flat()
+        .filter((source) => source.includes("localhost")),
+    ).toEqual([]);
+    // nothing else widens for the shells
+    expect({ ...shells, "connect-src": [] }).toEqual({ ...policy, "connect-src": [] });
+  });
+
   it("forbids inline and foreign scripts, frames, plugins and anything not named", () => {
     expect(policy["default-src"]).toEqual(["'none'"]);
     expect(policy["script-src"]).toEqual(["'self'"]);
@@ -35,7 +52,10 @@ describe("content security policy", () => {
 
   it("admits the style sheets that the build puts into the page by their digests, and no other inline style", () => {
     const digest = "sTXyiC4DFK9SVA2//4ozWKW3kzwoPFBOLOoJpx7Zngk=";
-    expect(directives(contentSecurityPolicy(roots, [digest]))["style-src"]).toEqual(["'self'", `'sha256-${digest}'`]);
+    expect(directives(contentSecurityPolicy(roots, { inlineStyles: [digest] }))["style-src"]).toEqual([
+      "'self'",
+      `'sha256-${digest}'`,
+    ]);
     expect(policy["style-src"]).toEqual(["'self'"]);
   });
 });

@@ -12,9 +12,10 @@ export const developmentRoots: Roots = {
   public: "http://127.0.0.1:8370/public/hris",
 };
 
-const loopbackHosts = new Set(["localhost", "[::1]"]);
+const loopbackHosts = new Set(["localhost", "[::1]", "::1"]);
 
-function isLoopback(hostname: string): boolean {
+/** A host name that names this machine only: 127.x.x.x, localhost or ::1 (bracketed or not). */
+export function isLoopback(hostname: string): boolean {
   return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
@@ -37,6 +38,18 @@ export function checkRoot(name: string, value: string): string {
   }
   if (!url.pathname.endsWith("/hris")) {
     throw new Error(`${name} must have a path ending in "/hris": "${value}"`);
+  }
+  return value;
+}
+
+/**
+ * A root of a release build: https: alone, on any host. A phone that runs a release has no development
+ * server on its own loopback, and its release builds speak no plain http: at all.
+ */
+export function checkReleaseRoot(name: string, value: string): string {
+  checkRoot(name, value);
+  if (new URL(value).protocol !== "https:") {
+    throw new Error(`${name} must be an https: address in a release build, on a loopback host too: "${value}"`);
   }
   return value;
 }
