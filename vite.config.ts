@@ -61,8 +61,8 @@ export default defineConfig({
     outDir: process.env.HRIS_OUT_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
-    // the only dynamic import is the native shell's, whose files are on the phone already
-    modulePreload: false,
+    // a screen group's module and the modules it imports are asked for together, not one after another
+    modulePreload: { polyfill: false },
     // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
     assetsInlineLimit: 0,
   },

@@ -1,9 +1,12 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
+import logo from "./img/logo-login.png";
+import { fetchScreenOf } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
 import type { Services } from "./shell/screen.ts";
 import { storageSession } from "./shell/session.ts";
+import { h } from "./ui/dom.ts";
 import "./style.css";
 
 declare const __HRIS_SERVER_ROOT__: string;
@@ -29,9 +32,18 @@ const common = {
 /** The native shell puts its bridge on the page before the client's own code runs. */
 const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
+/** Runs once the page and the first screen's images have loaded, so that it takes nothing from them. */
+function afterLoad(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
+}
+
 function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
+  // the worker fetches every file of the client for a start without a network: after the first screen
   if (installable)
-    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+    afterLoad(() => {
+      void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+    });
   startApp(
     host,
     {
@@ -52,6 +64,20 @@ async function startInTheShell(history: ScreenHistory): Promise<void> {
   native.backButton(() => ({ screen: screenName(app.address), canGoBack: history.canGoBack() }), app.back);
 }
 
+/**
+ * What the first screen needs is asked for at once, while the client's own start is under way: the
+ * sign-in's logo, or the module of the screen that the address names. The screen then finds it there,
+ * or waits for the same fetch.
+ */
+function fetchAhead(): void {
+  const address = window.location.hash.slice(1);
+  const name = screenName(address);
+  // a start without a session ends on the sign-in, whatever the address
+  if (window.localStorage.getItem("login") !== "true" || name === "login" || name === "forget") {
+    document.head.append(h("link", { rel: "preload", as: "image", href: logo, fetchpriority: "high" }));
+  } else fetchScreenOf(address);
+}
+
 function start(): void {
   const history = browserHistory(window);
   if (inNativeShell) {
@@ -64,6 +90,8 @@ function start(): void {
     startOnTheWeb(history, true);
   }
 }
+
+if (!inNativeShell) fetchAhead();
 
 // the page's own loading cover is painted first; the client builds its screen in the frame after
 // (a page opened out of sight gets no frames until it is shown: it starts at once)

@@ -9,6 +9,7 @@ import { type FieldSpec, form } from "../ui/fields.ts";
 import { listView, recordList } from "../ui/list.ts";
 import { swipeTabs } from "../ui/tabs.ts";
 import { uploadPhoto } from "./photo-upload.ts";
+import "./profile.css";
 
 type Name = "nip" | "nmpegawai" | "nmorganisasi" | "unitkerja" | "nmjabatan";
 

@@ -8,12 +8,15 @@ import type { ScreenContext } from "./screen.ts";
 
 const plainKeyboard = { autocapitalize: "none", autocorrect: "off", spellcheck: "false" };
 
-/** The logo is the screen's level-one heading, named by the app's name. */
+/**
+ * The logo is the screen's level-one heading, named by the app's name. Its height holds its place before
+ * it has come, and it comes first: the screen's loading cover waits for it.
+ */
 export function loginLogo(): HTMLElement {
   return h(
     "h1",
     { class: "logo-heading", tabindex: "-1" },
-    h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" }),
+    h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240", height: "58", fetchpriority: "high" }),
   );
 }
 

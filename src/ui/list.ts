@@ -1,6 +1,7 @@
 import { type Child, h } from "./dom.ts";
 import { link, type Open } from "./link.ts";
 import { type Mark, statusMark, type Tone } from "./marks.ts";
+import "./list.css";
 
 export interface ListView {
   /** the filter field (where there is one), the heading (where there is one), the rows and the empty text */
