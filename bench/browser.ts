@@ -222,9 +222,9 @@ function listRun(browser: Browser, url: string, shown: string, username: string,
     });
 }
 
-function usable(browser: Browser, url: string, shown: string, session?: { username: string }) {
+function usable(browser: Browser, url: string, shown: string, session?: { username: string }, network?: { latency: number }) {
   return async (): Promise<Start> =>
-    measured(await open(browser, url, { shown, session }), async (page) => {
+    measured(await open(browser, url, network ? { shown, session, network } : { shown, session }), async (page) => {
       const at = await shownAt(page);
       return { usable: at, fcp: await firstPaint(page), ...(await stages(page)) };
     });
@@ -476,6 +476,13 @@ async function main(): Promise<void> {
       // a first paint is short and noisy, and a run of it costs a second: twice as many
       2 * runs,
     );
+    // the same on a network of 100 ms round trips, where each file fetched after another costs one
+    const slow = { latency: roundTrip };
+    const slowStartup = await repeat("startup", {
+      login: usable(browser, login, loginUsable, undefined, slow),
+      bareForm: usable(browser, `${origin}/ref/form.html`, `document.querySelector("input[name=username]")`, undefined, slow),
+      index: usable(browser, `${origin}/`, indexUsable, { username: "budi" }, slow),
+    });
     const lists = await repeat("lists", {
       list50: replyToShown(browser, `${origin}/#_approved-cuti`, clientList(smallList), `rows-${smallList}`, "aprovalcutilist"),
       plain50: replyToShown(browser, `${origin}/ref/list.html?n=${smallList}`, plainList(smallList), "-", "aprovalcutilist"),
@@ -532,6 +539,8 @@ async function main(): Promise<void> {
         loginFirstPaint: pair(of(startup.login, "fcp"), of(startup.bareForm, "fcp")),
         loginUsable: pair(of(startup.login, "usable"), of(startup.bareForm, "usable")),
         indexUsable: pair(of(startup.index, "usable"), of(startup.bareForm, "usable")),
+        loginUsableSlow: pair(of(slowStartup.login, "usable"), of(slowStartup.bareForm, "usable")),
+        indexUsableSlow: pair(of(slowStartup.index, "usable"), of(slowStartup.bareForm, "usable")),
         stages: Object.fromEntries(
           (["login", "index", "bareForm"] as const).map((name) => [
             name,
@@ -561,7 +570,7 @@ async function main(): Promise<void> {
       gzipBytes: { login: loginBytes, index: indexBytes, build: buildSize(client) },
       heap: { ...heap, ratio: heap.after200 / heap.after10 },
       requests,
-      samples: { startup, lists, screens },
+      samples: { startup, slowStartup, lists, screens },
     };
     report(figures);
   } finally {
@@ -580,6 +589,8 @@ interface Figures {
     loginFirstPaint: Pair;
     loginUsable: Pair;
     indexUsable: Pair;
+    loginUsableSlow: Pair;
+    indexUsableSlow: Pair;
     stages: Record<string, Record<string, number>>;
   };
   list50: Pair;
@@ -615,6 +626,8 @@ function report(f: Figures): void {
     row("`login` first contentful paint", f.startup.loginFirstPaint, "bare form", "≤ 1.2×"),
     row("`login` usable from navigation", f.startup.loginUsable, "bare form", "≤ 1.2×"),
     row("`index` usable from navigation", f.startup.indexUsable, "bare form", "≤ 1.3×"),
+    row(`\`login\` usable, ${roundTrip} ms round trips`, f.startup.loginUsableSlow, "bare form"),
+    row(`\`index\` usable, ${roundTrip} ms round trips`, f.startup.indexUsableSlow, "bare form"),
     row("50-row list: reply to rows shown", f.list50, "plain list"),
     row("detail form: reply to fields shown", f.detail, "plain form"),
   ];

@@ -242,7 +242,7 @@ export function startScriptedServer(options: { port: number; client: string; pho
       response.end(page);
       return;
     }
-    if (pathname.startsWith("/hris/foto_user/")) {
+    if (pathname.startsWith("/hris/foto_user/") || pathname.startsWith("/public/hris/foto_user/")) {
       sendFile(response, join(options.photos, "budi.png"));
       return;
     }

@@ -462,8 +462,13 @@ describe("a list of 10,000 rows", () => {
       address: "_absen-data",
       list: "apps/dataabsen/budi",
       record: (i: number) => attendance({ keperluan: `Rapat ${i}`, status: i === far ? "rejected" : "waiting" }),
-      look: (row: HTMLElement) => [row.getAttribute("value"), row.querySelector("[data-mark]")?.getAttribute("data-mark")],
-      seen: [String(far), "cross"],
+      // its number is its own, and the column of numbers is as wide as "10000."
+      look: (row: HTMLElement) => [
+        row.getAttribute("value"),
+        row.querySelector("[data-mark]")?.getAttribute("data-mark"),
+        row.parentElement?.style.getPropertyValue("--digits"),
+      ],
+      seen: [String(far), "cross", "5"],
     },
     {
       kind: "with a mark and a filter",

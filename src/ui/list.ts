@@ -187,6 +187,8 @@ export function listView(options: ListOptions = {}): ListView {
         window.addEventListener("scroll", later, { passive: true });
         window.addEventListener("resize", later);
       }
+      // the numbers' column is as wide as the longest of them: "10000." as well as "1."
+      if (options.numbered) list.style.setProperty("--digits", String(String(kept.length).length));
       if (windowed) render();
       else list.append(...kept.slice(from).map(built));
     },
