@@ -330,6 +330,9 @@ async function heapRatio(browser: Browser): Promise<{ after10: number; after200:
 
 // ---- a list opened by its address ----------------------------------------------------------------
 
+/** V8's flags for an engine that only interprets: its optimising compilers make no code */
+const noCompilers = "--no-opt --no-maglev --no-sparkplug";
+
 /** Each request's latency on the emulated network: the round trips before a list's request show in it. */
 const roundTrip = 100;
 
@@ -524,7 +527,23 @@ async function main(): Promise<void> {
     const indexBytes = wanted("bytes")
       ? await fetchedBeforeUsable(browser, `${origin}/`, indexUsable, { username: "budi" })
       : none;
-    const heap = wanted("heap") ? await heapRatio(browser) : { after10: Number.NaN, after200: Number.NaN };
+    const noHeap = { after10: Number.NaN, after200: Number.NaN };
+    const heap = wanted("heap") ? await heapRatio(browser) : noHeap;
+    // the same in a browser whose engine compiles nothing: what grows between 10 and 200 openings
+    // beside the client's own memory is the code the optimising compilers make as the screens grow hot
+    const interpreted = wanted("heap")
+      ? await (async () => {
+          const plain = await chromium.launch({
+            executablePath,
+            args: ["--disable-gpu", "--no-first-run", "--disable-extensions", `--js-flags=${noCompilers}`],
+          });
+          try {
+            return await heapRatio(plain);
+          } finally {
+            await plain.close();
+          }
+        })()
+      : noHeap;
     const requests = wanted("requests") ? await requestsPerScreen(browser) : {};
 
     const of = (values: Start[] | undefined, key: keyof Start) => (values ?? []).map((v) => v[key]);
@@ -569,6 +588,7 @@ async function main(): Promise<void> {
       direct: direct.cutiData as Direct[],
       gzipBytes: { login: loginBytes, index: indexBytes, build: buildSize(client) },
       heap: { ...heap, ratio: heap.after200 / heap.after10 },
+      heapInterpreted: { ...interpreted, ratio: interpreted.after200 / interpreted.after10 },
       requests,
       samples: { startup, slowStartup, lists, screens },
     };
@@ -599,6 +619,7 @@ interface Figures {
   direct: Direct[];
   gzipBytes: { login: { total: number; files: Record<string, number> }; index: { total: number }; build: number };
   heap: { after10: number; after200: number; ratio: number };
+  heapInterpreted: { after10: number; after200: number; ratio: number };
   requests: Record<string, string[]>;
   samples: unknown;
 }
@@ -646,6 +667,13 @@ function report(f: Figures): void {
       `${(f.heap.after10 / 2 ** 20).toFixed(2)} MB after 10`,
       times(f.heap.after200 / f.heap.after10),
       "≤ 1.05×",
+    ],
+    [
+      `the same, the engine compiling no code (\`--js-flags=${noCompilers}\`)`,
+      `${(f.heapInterpreted.after200 / 2 ** 20).toFixed(2)} MB`,
+      `${(f.heapInterpreted.after10 / 2 ** 20).toFixed(2)} MB after 10`,
+      times(f.heapInterpreted.after200 / f.heapInterpreted.after10),
+      "",
     ],
   );
   console.log(`\n${f.measuredAt.slice(0, 10)}, ${f.machine}, Chromium ${f.browser}\n`);
