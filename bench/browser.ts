@@ -60,20 +60,32 @@ const probe = `(options) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
   }).observe({ type: "paint", buffered: true });
-  // when the client has put its first screen in place of the page's loading cover
-  new MutationObserver((changes, observer) => {
-    if (document.querySelector("#app > .screen")) {
+  // when the client has put its first screen in place of the page's loading cover; watched from the
+  // end of parsing only, so that watching costs the parser nothing
+  document.addEventListener("DOMContentLoaded", () => {
+    const app = document.getElementById("app");
+    const built = () => {
+      if (!app || !app.querySelector(":scope > .screen")) return false;
       window.__builtAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+      return true;
+    };
+    if (!app || built()) return;
+    new MutationObserver((changes, observer) => {
+      if (built()) observer.disconnect();
+    }).observe(app, { childList: true });
+  });
   const holds = new Function("return Boolean(" + options.shown + ")");
   const frame = () => {
     let done = false;
     try { done = holds(); } catch { done = false; }
     if (!done) { requestAnimationFrame(frame); return; }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__shownAt = performance.now(); };
+    channel.port1.onmessage = () => {
+      window.__shownAt = performance.now();
+      // told through a binding, not found by polling: a poll would run the driver's own script on the
+      // page's one thread while the page is still starting
+      window.__benchShown?.(window.__shownAt);
+    };
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(frame);
@@ -102,7 +114,13 @@ async function open(
     locale: "id-ID",
   });
   await context.addInitScript(probeFor({ shown: options.shown, session: options.session }));
+  let report: (at: number) => void = () => {};
+  const shown = new Promise<number>((resolve) => {
+    report = resolve;
+  });
+  await context.exposeBinding("__benchShown", (_source, at: number) => report(at));
   const page = await context.newPage();
+  shownTimes.set(page, shown);
   const cdp = await context.newCDPSession(page);
   if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
   if (options.network) {
@@ -119,12 +137,16 @@ async function open(
   return { context, page, cdp };
 }
 
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+/** When each opened page painted what its probe waits for, in the page's clock. */
+const shownTimes = new WeakMap<Page, Promise<number>>();
+
+function shownAt(page: Page): Promise<number> {
+  const shown = shownTimes.get(page);
+  if (!shown) throw new Error("a page not opened through open()");
+  return Promise.race([
+    shown,
+    new Promise<number>((_, reject) => setTimeout(() => reject(new Error("not shown within 60 s")), 60_000).unref()),
+  ]);
 }
 
 /** When the reply whose address holds the text had been received, in the page's clock. */
