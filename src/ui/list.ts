@@ -4,7 +4,7 @@ import { type Mark, statusMark, type Tone } from "./marks.ts";
 import "./list.css";
 
 export interface ListView {
-  /** the filter field (where there is one), the heading (where there is one), the rows and the empty text */
+  /** the heading and the filter field, where the list has them, then the rows, or the word for none */
   readonly element: HTMLElement;
   /**
    * Rows in order, after those already there. A row is built only when it comes near the viewport, so a
