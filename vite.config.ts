@@ -82,8 +82,8 @@ export default defineConfig({
     outDir: setting("HRIS_OUT_DIR", forShells ? "dist-shell" : "dist"),
     emptyOutDir: true,
     target: "es2022",
-    // the only dynamic import is the native shell's, whose files are on the phone already
-    modulePreload: false,
+    // a screen group's module and the modules it imports are asked for together, not one after another
+    modulePreload: { polyfill: false },
     // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
     assetsInlineLimit: 0,
   },

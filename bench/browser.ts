@@ -21,7 +21,7 @@ const results = "bench-results";
 const throttling = 4;
 const bigList = 10_000;
 const smallList = 50;
-/** BENCH_ONLY=lists,keys measures only those parts (startup, lists, keys, bytes, heap, requests) */
+/** BENCH_ONLY=startup,screens measures only those parts (startup, lists, screens, direct, bytes, heap, requests) */
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (part: string) => only === undefined || only.includes(part);
 
@@ -56,13 +56,36 @@ const probe = `(options) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) events.push({ name: e.name, duration: e.duration, id: e.interactionId || 0, start: e.startTime });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  // the first contentful paint is reported some time after it is painted
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  // when the client has put its first screen in place of the page's loading cover; watched from the
+  // end of parsing only, so that watching costs the parser nothing
+  document.addEventListener("DOMContentLoaded", () => {
+    const app = document.getElementById("app");
+    const built = () => {
+      if (!app || !app.querySelector(":scope > .screen")) return false;
+      window.__builtAt = performance.now();
+      return true;
+    };
+    if (!app || built()) return;
+    new MutationObserver((changes, observer) => {
+      if (built()) observer.disconnect();
+    }).observe(app, { childList: true });
+  });
   const holds = new Function("return Boolean(" + options.shown + ")");
   const frame = () => {
     let done = false;
     try { done = holds(); } catch { done = false; }
     if (!done) { requestAnimationFrame(frame); return; }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__shownAt = performance.now(); };
+    channel.port1.onmessage = () => {
+      window.__shownAt = performance.now();
+      // told through a binding, not found by polling: a poll would run the driver's own script on the
+      // page's one thread while the page is still starting
+      window.__benchShown?.(window.__shownAt);
+    };
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(frame);
@@ -81,7 +104,7 @@ interface Opened {
 async function open(
   browser: Browser,
   url: string,
-  options: Probe & { throttle?: boolean; watch?: (page: Page) => void },
+  options: Probe & { throttle?: boolean; network?: { latency: number }; watch?: (page: Page) => void },
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -91,20 +114,39 @@ async function open(
     locale: "id-ID",
   });
   await context.addInitScript(probeFor({ shown: options.shown, session: options.session }));
+  let report: (at: number) => void = () => {};
+  const shown = new Promise<number>((resolve) => {
+    report = resolve;
+  });
+  await context.exposeBinding("__benchShown", (_source, at: number) => report(at));
   const page = await context.newPage();
+  shownTimes.set(page, shown);
   const cdp = await context.newCDPSession(page);
   if (options.throttle !== false) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+  if (options.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: options.network.latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   options.watch?.(page);
   await page.goto(url, { waitUntil: "commit" });
   return { context, page, cdp };
 }
 
-async function shownAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+/** When each opened page painted what its probe waits for, in the page's clock. */
+const shownTimes = new WeakMap<Page, Promise<number>>();
+
+function shownAt(page: Page): Promise<number> {
+  const shown = shownTimes.get(page);
+  if (!shown) throw new Error("a page not opened through open()");
+  return Promise.race([
+    shown,
+    new Promise<number>((_, reject) => setTimeout(() => reject(new Error("not shown within 60 s")), 60_000).unref()),
+  ]);
 }
 
 /** When the reply whose address holds the text had been received, in the page's clock. */
@@ -118,12 +160,29 @@ function replyEnd(page: Page, addressPart: string): Promise<number> {
   }, addressPart);
 }
 
+/** The first contentful paint, once reported (a page that paints nothing contentful has none). */
 const firstPaint = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
+  page
+    .waitForFunction(() => (window as unknown as { __fcp?: number }).__fcp !== undefined, null, { timeout: 5_000, polling: 20 })
+    .then(
+      () => page.evaluate(() => (window as unknown as { __fcp: number }).__fcp),
+      () => Number.NaN,
+    );
+
+/** Where the time to a usable screen went: the page parsed, its scripts run, the client's screen in place. */
+const stages = (page: Page) =>
+  page.evaluate(() => {
+    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return {
+      parsed: navigation.domInteractive,
+      scripted: navigation.domContentLoadedEventEnd,
+      built: (window as unknown as { __builtAt?: number }).__builtAt ?? Number.NaN,
+    };
+  });
 
 // a long list is windowed: its rows on the page then say how many rows it shows
 const clientList = (n: number) =>
-  `((ul) => ul && (ul.children.length >= ${n} || ul.firstElementChild?.getAttribute("aria-setsize") === "${n}"))(document.querySelector(".list-view ul"))`;
+  `((ul) => ul && (ul.children.length >= ${n} || ul.firstElementChild?.getAttribute("aria-setsize") === "${n}"))(document.querySelector(".list-view .list"))`;
 const plainList = (n: number) => `document.getElementById("list")?.children.length >= ${n}`;
 const loginUsable = `document.querySelector("input[autocomplete=username]") && !document.querySelector("[role=progressbar]")`;
 const indexUsable = `document.querySelector(".tile, h1") && !document.querySelector("[role=progressbar]")`;
@@ -145,31 +204,61 @@ function replyToShown(browser: Browser, url: string, shown: string, username: st
     });
 }
 
-/** The list shown, then one keystroke in its filter: the interaction's time to the next paint. */
-function keystroke(browser: Browser, url: string, shown: string) {
-  return async () =>
-    measured(await open(browser, url, { shown, session: { username: `rows-${bigList}` } }), async (page) => {
-      await shownAt(page);
+/** What is typed into a filter, one key at a time: each key keeps fewer rows, none of them all or none. */
+const typedKeys = ["1", "2"];
+
+interface ListRun {
+  /** from the reply to its rows shown */
+  readonly shown: number;
+  /** each keystroke's time to the next paint (INP), in the order typed; none without a filter */
+  readonly keys: readonly number[];
+}
+
+/**
+ * The list shown, from its reply; then, where it has a filter, each of the typed keys in turn: the
+ * interaction's time to the next paint.
+ */
+function listRun(browser: Browser, url: string, shown: string, username: string, reply: string, filter: boolean) {
+  return async (): Promise<ListRun> =>
+    measured(await open(browser, url, { shown, session: { username } }), async (page) => {
+      const at = await shownAt(page);
+      const shownAfter = at - (await replyEnd(page, reply));
+      if (!filter) return { shown: shownAfter, keys: [] };
       const search = page.locator("input[type=search]");
       await search.focus();
       await page.waitForTimeout(300);
-      const before = await page.evaluate(() => performance.now());
-      await page.keyboard.press("o");
-      await page.waitForTimeout(1500);
-      return page.evaluate((from) => {
-        const events = (window as unknown as { __events: { duration: number; id: number; start: number }[] }).__events;
-        // below the observer's threshold an interaction reports nothing: it counts as 16 ms
-        return Math.max(16, ...events.filter((e) => e.id > 0 && e.start >= from).map((e) => e.duration));
-      }, before);
+      const keys: number[] = [];
+      for (const key of typedKeys) {
+        const before = await page.evaluate(() => performance.now());
+        await page.keyboard.press(key);
+        await page.waitForTimeout(1200);
+        keys.push(
+          await page.evaluate((from) => {
+            const events = (window as unknown as { __events: { duration: number; id: number; start: number }[] }).__events;
+            // below the observer's threshold an interaction reports nothing: it counts as 16 ms
+            return Math.max(16, ...events.filter((e) => e.id > 0 && e.start >= from).map((e) => e.duration));
+          }, before),
+        );
+      }
+      return { shown: shownAfter, keys };
     });
 }
 
-function usable(browser: Browser, url: string, shown: string, session?: { username: string }) {
-  return async () =>
-    measured(await open(browser, url, { shown, session }), async (page) => {
+function usable(browser: Browser, url: string, shown: string, session?: { username: string }, network?: { latency: number }) {
+  return async (): Promise<Start> =>
+    measured(await open(browser, url, network ? { shown, session, network } : { shown, session }), async (page) => {
       const at = await shownAt(page);
-      return { usable: at, fcp: await firstPaint(page) };
+      return { usable: at, fcp: await firstPaint(page), ...(await stages(page)) };
     });
+}
+
+interface Start {
+  readonly usable: number;
+  readonly fcp: number;
+  /** the HTML parsed, the page's scripts run, and the client's screen put in place, from navigation */
+  readonly parsed: number;
+  readonly scripted: number;
+  readonly built: number;
 }
 
 // ---- what a screen fetches -----------------------------------------------------------------------
@@ -237,6 +326,9 @@ async function heapRatio(browser: Browser): Promise<{ after10: number; after200:
   return measured(opened, async (page) => {
     await shownAt(page);
     const heap = async () => {
+      // the attached DevTools keep every console message (and the objects it names) until told to let
+      // go: the client's own messages are not the client's memory
+      await opened.cdp.send("Runtime.discardConsoleEntries");
       await opened.cdp.send("HeapProfiler.collectGarbage");
       await opened.cdp.send("HeapProfiler.collectGarbage");
       return (await opened.cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -255,6 +347,48 @@ async function heapRatio(browser: Browser): Promise<{ after10: number; after200:
     }
     // the last openings' replies are still pending, as they were at ten
     return { after10, after200: await heap() };
+  });
+}
+
+// ---- a list opened by its address ----------------------------------------------------------------
+
+/** V8's flags for an engine that only interprets: its optimising compilers make no code */
+const noCompilers = "--no-opt --no-maglev --no-sparkplug";
+
+/** Each request's latency on the emulated network: the round trips before a list's request show in it. */
+const roundTrip = 100;
+
+interface Direct {
+  /** when the main script had arrived, and when the list's request was sent, from navigation */
+  readonly script: number;
+  readonly request: number;
+  /** the page's own files fetched in between, each with when it was asked for */
+  readonly between: readonly (readonly [file: string, start: number])[];
+}
+
+/** A list screen opened by its address, as from a bookmark or a notification, on a network of 100 ms round trips. */
+async function openedByAddress(browser: Browser, address: string, reply: string): Promise<Direct> {
+  const opened = await open(browser, `${origin}/#${address}`, {
+    shown: clientList(smallList),
+    session: { username: `rows-${smallList}` },
+    throttle: false,
+    network: { latency: roundTrip },
+  });
+  return measured(opened, async (page) => {
+    await shownAt(page);
+    return page.evaluate((part) => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const list = entries.find((e) => e.name.includes(part));
+      const script = entries.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
+      if (!list || !script) throw new Error("no list request, or no main script");
+      return {
+        script: script.responseEnd,
+        request: list.startTime,
+        between: entries
+          .filter((e) => e.startTime >= script.startTime && e.startTime <= list.startTime && e !== script && /\.js$/.test(e.name))
+          .map((e) => [new URL(e.name).pathname, e.startTime] as const),
+      };
+    }, reply);
   });
 }
 
@@ -292,6 +426,32 @@ async function requestsPerScreen(browser: Browser): Promise<Record<string, strin
 
 // ---- the run -------------------------------------------------------------------------------------
 
+/**
+ * Every list screen: its list request (with "{u}" for the user name), the text that names its reply
+ * among the page's requests, the member that holds the records where the reply is an object, and
+ * whether it has a filter.
+ */
+const listScreens: readonly { address: string; list: string; reply: string; member?: string; filter: boolean }[] = [
+  { address: "_cuti-data", list: "apps/datacuti/{u}", reply: "datacuti/", filter: true },
+  { address: "_pj-data", list: "apps/datapj/{u}", reply: "datapj/", filter: true },
+  { address: "_lembur-data", list: "apps/datalembur/{u}", reply: "datalembur/", filter: true },
+  { address: "_absen-data", list: "apps/dataabsen/{u}", reply: "dataabsen/", filter: false },
+  {
+    address: "_pelatihan-data",
+    list: "apps/pelatihan.php?act=data-pelatihan&username={u}",
+    reply: "act=data-pelatihan",
+    member: "pelatihan",
+    filter: true,
+  },
+  { address: "_approved-cuti", list: "apps/aprovalcutilist/{u}", reply: "aprovalcutilist/", filter: true },
+  { address: "_approved-spj", list: "apps/aprovalpjlist/{u}", reply: "aprovalpjlist/", filter: true },
+  { address: "_approved-lembur", list: "apps/aprovallemburlist/{u}", reply: "aprovallemburlist/", filter: true },
+  { address: "_approved-absen", list: "apps/aprovalabsenlist/{u}", reply: "aprovalabsenlist/", filter: false },
+];
+
+const referenceFor = (screen: (typeof listScreens)[number], n: number) =>
+  `${origin}/ref/list.html?n=${n}&list=${encodeURIComponent(screen.list.startsWith("apps/pelatihan") ? `hris/${screen.list}` : screen.list)}${screen.member ? `&member=${screen.member}` : ""}`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -300,7 +460,7 @@ const median = (values: number[]) => {
 
 async function repeat<T>(label: string, what: Record<string, () => Promise<T>>, times = runs): Promise<Record<string, T[]>> {
   const out: Record<string, T[]> = Object.fromEntries(Object.keys(what).map((k) => [k, []]));
-  if (!wanted(label)) return out;
+  if (!wanted(label.split(" ")[0] ?? label)) return out;
   for (let run = 0; run < times; run++) {
     // client and reference take turns, so that a slow moment of the machine falls on both
     for (const [key, measure] of Object.entries(what)) (out[key] as T[]).push(await measure());
@@ -308,6 +468,19 @@ async function repeat<T>(label: string, what: Record<string, () => Promise<T>>, 
   process.stdout.write(`  ${label}: ${times} runs\n`);
   return out;
 }
+
+/** A client figure beside its reference: the medians of both, and the median of each run's ratio. */
+interface Pair {
+  readonly client: number;
+  readonly reference: number;
+  readonly ratio: number;
+}
+
+const pair = (client: number[], reference: number[]): Pair => ({
+  client: median(client),
+  reference: median(reference),
+  ratio: median(client.map((v, i) => v / (reference[i] as number))),
+});
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -328,6 +501,13 @@ async function main(): Promise<void> {
       // a first paint is short and noisy, and a run of it costs a second: twice as many
       2 * runs,
     );
+    // the same on a network of 100 ms round trips, where each file fetched after another costs one
+    const slow = { latency: roundTrip };
+    const slowStartup = await repeat("startup", {
+      login: usable(browser, login, loginUsable, undefined, slow),
+      bareForm: usable(browser, `${origin}/ref/form.html`, `document.querySelector("input[name=username]")`, undefined, slow),
+      index: usable(browser, `${origin}/`, indexUsable, { username: "budi" }, slow),
+    });
     const lists = await repeat("lists", {
       list50: replyToShown(browser, `${origin}/#_approved-cuti`, clientList(smallList), `rows-${smallList}`, "aprovalcutilist"),
       plain50: replyToShown(browser, `${origin}/ref/list.html?n=${smallList}`, plainList(smallList), "-", "aprovalcutilist"),
@@ -345,59 +525,94 @@ async function main(): Promise<void> {
         "-",
         "approvedcutidetail",
       ),
-      list10k: replyToShown(browser, `${origin}/#_approved-cuti`, clientList(bigList), `rows-${bigList}`, "aprovalcutilist"),
-      plain10k: replyToShown(browser, `${origin}/ref/list.html?n=${bigList}`, plainList(bigList), "-", "aprovalcutilist"),
     });
-    const keys = await repeat("keys", {
-      client: keystroke(browser, `${origin}/#_approved-cuti`, clientList(bigList)),
-      plain: keystroke(browser, `${origin}/ref/list.html?n=${bigList}`, plainList(bigList)),
-    });
+    const screens: Record<string, { client: ListRun[]; plain: ListRun[] }> = {};
+    for (const screen of listScreens) {
+      const measuredRuns = await repeat(`screens ${screen.address}`, {
+        client: listRun(
+          browser,
+          `${origin}/#${screen.address}`,
+          clientList(bigList),
+          `rows-${bigList}`,
+          screen.reply,
+          screen.filter,
+        ),
+        plain: listRun(browser, referenceFor(screen, bigList), plainList(bigList), "-", screen.reply, screen.filter),
+      });
+      screens[screen.address] = { client: measuredRuns.client as ListRun[], plain: measuredRuns.plain as ListRun[] };
+    }
+    const direct = wanted("direct")
+      ? await repeat("direct", { cutiData: () => openedByAddress(browser, "_cuti-data", "datacuti/") })
+      : { cutiData: [] };
     const none = { total: Number.NaN, files: {} };
     const loginBytes = wanted("bytes") ? await fetchedBeforeUsable(browser, login, loginUsable) : none;
     const indexBytes = wanted("bytes")
       ? await fetchedBeforeUsable(browser, `${origin}/`, indexUsable, { username: "budi" })
       : none;
-    const heap = wanted("heap") ? await heapRatio(browser) : { after10: Number.NaN, after200: Number.NaN };
+    const noHeap = { after10: Number.NaN, after200: Number.NaN };
+    const heap = wanted("heap") ? await heapRatio(browser) : noHeap;
+    // the same in a browser whose engine compiles nothing: what grows between 10 and 200 openings
+    // beside the client's own memory is the code the optimising compilers make as the screens grow hot
+    const interpreted = wanted("heap")
+      ? await (async () => {
+          const plain = await chromium.launch({
+            executablePath,
+            args: ["--disable-gpu", "--no-first-run", "--disable-extensions", `--js-flags=${noCompilers}`],
+          });
+          try {
+            return await heapRatio(plain);
+          } finally {
+            await plain.close();
+          }
+        })()
+      : noHeap;
     const requests = wanted("requests") ? await requestsPerScreen(browser) : {};
 
-    const m = (values: { usable: number; fcp: number }[], key: "usable" | "fcp") => median(values.map((v) => v[key]));
-    const of = (values: { usable: number; fcp: number }[], key: "usable" | "fcp") => values.map((v) => v[key]);
-    // each run's client figure over the reference of the same run, then the median of those
-    const paired = (client: number[], reference: number[]) => median(client.map((v, i) => v / (reference[i] as number)));
-    const figures = {
+    const of = (values: Start[] | undefined, key: keyof Start) => (values ?? []).map((v) => v[key]);
+    const slower = (run: ListRun) => Math.max(...run.keys);
+    const figures: Figures = {
       measuredAt: new Date().toISOString(),
       machine: `${cpus()[0]?.model ?? "?"} (${cpus().length} threads), ${(totalmem() / 2 ** 30).toFixed(0)} GB, ${process.platform}`,
       browser: await browser.version(),
       runs,
       throttling,
-      ms: {
-        loginFirstPaint: m(startup.login as never, "fcp"),
-        bareFormFirstPaint: m(startup.bareForm as never, "fcp"),
-        loginUsable: m(startup.login as never, "usable"),
-        bareFormUsable: m(startup.bareForm as never, "usable"),
-        indexUsable: m(startup.index as never, "usable"),
-        list50: median(lists.list50 as number[]),
-        plain50: median(lists.plain50 as number[]),
-        detail: median(lists.detail as number[]),
-        plainDetail: median(lists.plainDetail as number[]),
-        list10k: median(lists.list10k as number[]),
-        plain10k: median(lists.plain10k as number[]),
-        keystroke: median(keys.client as number[]),
-        plainKeystroke: median(keys.plain as number[]),
+      startup: {
+        loginFirstPaint: pair(of(startup.login, "fcp"), of(startup.bareForm, "fcp")),
+        loginUsable: pair(of(startup.login, "usable"), of(startup.bareForm, "usable")),
+        indexUsable: pair(of(startup.index, "usable"), of(startup.bareForm, "usable")),
+        loginUsableSlow: pair(of(slowStartup.login, "usable"), of(slowStartup.bareForm, "usable")),
+        indexUsableSlow: pair(of(slowStartup.index, "usable"), of(slowStartup.bareForm, "usable")),
+        stages: Object.fromEntries(
+          (["login", "index", "bareForm"] as const).map((name) => [
+            name,
+            Object.fromEntries(
+              (["parsed", "scripted", "built", "usable"] as const).map((key) => [key, median(of(startup[name], key))]),
+            ),
+          ]),
+        ),
       },
-      ratios: {
-        loginFirstPaint: paired(of(startup.login as never, "fcp"), of(startup.bareForm as never, "fcp")),
-        loginUsable: paired(of(startup.login as never, "usable"), of(startup.bareForm as never, "usable")),
-        indexUsable: paired(of(startup.index as never, "usable"), of(startup.bareForm as never, "usable")),
-        list50: paired(lists.list50 as number[], lists.plain50 as number[]),
-        detail: paired(lists.detail as number[], lists.plainDetail as number[]),
-        list10k: paired(lists.list10k as number[], lists.plain10k as number[]),
-        keystroke: paired(keys.client as number[], keys.plain as number[]),
-      },
-      samples: { startup, lists, keys },
+      list50: pair(lists.list50 as number[], lists.plain50 as number[]),
+      detail: pair(lists.detail as number[], lists.plainDetail as number[]),
+      screens: Object.fromEntries(
+        Object.entries(screens)
+          .filter(([, runsOf]) => runsOf.client.length > 0)
+          .map(([address, runsOf]) => [
+            address,
+            {
+              shown: pair(
+                runsOf.client.map((run) => run.shown),
+                runsOf.plain.map((run) => run.shown),
+              ),
+              keys: runsOf.client[0]?.keys.length ? pair(runsOf.client.map(slower), runsOf.plain.map(slower)) : undefined,
+            },
+          ]),
+      ),
+      direct: direct.cutiData as Direct[],
       gzipBytes: { login: loginBytes, index: indexBytes, build: buildSize(client) },
       heap: { ...heap, ratio: heap.after200 / heap.after10 },
+      heapInterpreted: { ...interpreted, ratio: interpreted.after200 / interpreted.after10 },
       requests,
+      samples: { startup, slowStartup, lists, screens },
     };
     report(figures);
   } finally {
@@ -406,33 +621,30 @@ async function main(): Promise<void> {
   }
 }
 
-type Timings = Record<
-  | "loginFirstPaint"
-  | "bareFormFirstPaint"
-  | "loginUsable"
-  | "bareFormUsable"
-  | "indexUsable"
-  | "list50"
-  | "plain50"
-  | "detail"
-  | "plainDetail"
-  | "list10k"
-  | "plain10k"
-  | "keystroke"
-  | "plainKeystroke",
-  number
->;
-
-type Figures = {
+interface Figures {
   measuredAt: string;
   machine: string;
   browser: string;
-  ms: Timings;
-  ratios: Record<"loginFirstPaint" | "loginUsable" | "indexUsable" | "list50" | "detail" | "list10k" | "keystroke", number>;
+  runs: number;
+  throttling: number;
+  startup: {
+    loginFirstPaint: Pair;
+    loginUsable: Pair;
+    indexUsable: Pair;
+    loginUsableSlow: Pair;
+    indexUsableSlow: Pair;
+    stages: Record<string, Record<string, number>>;
+  };
+  list50: Pair;
+  detail: Pair;
+  screens: Record<string, { shown: Pair; keys?: Pair | undefined }>;
+  direct: Direct[];
   gzipBytes: { login: { total: number; files: Record<string, number> }; index: { total: number }; build: number };
   heap: { after10: number; after200: number; ratio: number };
+  heapInterpreted: { after10: number; after200: number; ratio: number };
   requests: Record<string, string[]>;
-};
+  samples: unknown;
+}
 
 function report(f: Figures): void {
   const previous = existsSync(join(results, "latest.json"))
@@ -445,23 +657,29 @@ function report(f: Figures): void {
 
   const ms = (v: number) => `${Math.round(v)} ms`;
   const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  const t = f.ms;
-  const r = (key: keyof Figures["ratios"]) => `${f.ratios[key].toFixed(2)}×`;
-  const rows: [string, string, string, string, string][] = [
-    [
-      "`login` first contentful paint",
-      ms(t.loginFirstPaint),
-      `${ms(t.bareFormFirstPaint)} bare form`,
-      r("loginFirstPaint"),
-      "≤ 1.2×",
-    ],
-    ["`login` usable from navigation", ms(t.loginUsable), `${ms(t.bareFormUsable)} bare form`, r("loginUsable"), ""],
-    ["`index` usable from navigation", ms(t.indexUsable), `${ms(t.bareFormUsable)} bare form`, r("indexUsable"), ""],
-    ["50-row list: reply to rows shown", ms(t.list50), `${ms(t.plain50)} plain list`, r("list50"), ""],
-    ["detail form: reply to fields shown", ms(t.detail), `${ms(t.plainDetail)} plain form`, r("detail"), ""],
-    ["10,000-row list: reply to rows shown", ms(t.list10k), `${ms(t.plain10k)} plain list`, r("list10k"), "≤ 300 ms, ≤ 0.15×"],
-    ["one filter keystroke (INP)", ms(t.keystroke), `${ms(t.plainKeystroke)} plain list`, r("keystroke"), "≤ 100 ms, ≤ 0.2×"],
+  const times = (v: number) => `${v.toFixed(2)}×`;
+  const row = (what: string, p: Pair, reference: string, goal = ""): string[] => [
+    what,
+    ms(p.client),
+    `${ms(p.reference)} ${reference}`,
+    times(p.ratio),
+    goal,
+  ];
+  const rows: string[][] = [
+    row("`login` first contentful paint", f.startup.loginFirstPaint, "bare form", "≤ 1.2×"),
+    row("`login` usable from navigation", f.startup.loginUsable, "bare form", "≤ 1.2×"),
+    row("`index` usable from navigation", f.startup.indexUsable, "bare form", "≤ 1.3×"),
+    row(`\`login\` usable, ${roundTrip} ms round trips`, f.startup.loginUsableSlow, "bare form"),
+    row(`\`index\` usable, ${roundTrip} ms round trips`, f.startup.indexUsableSlow, "bare form"),
+    row("50-row list: reply to rows shown", f.list50, "plain list"),
+    row("detail form: reply to fields shown", f.detail, "plain form"),
+  ];
+  for (const [address, figures] of Object.entries(f.screens)) {
+    rows.push(row(`\`${address}\`, 10,000 rows: reply to rows shown`, figures.shown, "plain list", "≤ 300 ms, ≤ 0.15×"));
+    if (figures.keys)
+      rows.push(row(`\`${address}\`: the slower of two filter keystrokes (INP)`, figures.keys, "plain list", "≤ 100 ms, ≤ 0.2×"));
+  }
+  rows.push(
     ["gzip fetched until `login` is usable", kb(f.gzipBytes.login.total), "", "", "≤ 20 KB"],
     ["gzip fetched until `index` is usable", kb(f.gzipBytes.index.total), "", "", ""],
     ["gzip of the whole build", kb(f.gzipBytes.build), "", "", ""],
@@ -469,21 +687,51 @@ function report(f: Figures): void {
       "JS heap: 200 screen opens against 10, replies pending",
       `${(f.heap.after200 / 2 ** 20).toFixed(2)} MB`,
       `${(f.heap.after10 / 2 ** 20).toFixed(2)} MB after 10`,
-      ratio(f.heap.after200, f.heap.after10),
+      times(f.heap.after200 / f.heap.after10),
       "≤ 1.05×",
     ],
-  ];
+    [
+      `the same, the engine compiling no code (\`--js-flags=${noCompilers}\`)`,
+      `${(f.heapInterpreted.after200 / 2 ** 20).toFixed(2)} MB`,
+      `${(f.heapInterpreted.after10 / 2 ** 20).toFixed(2)} MB after 10`,
+      times(f.heapInterpreted.after200 / f.heapInterpreted.after10),
+      "",
+    ],
+  );
   console.log(`\n${f.measuredAt.slice(0, 10)}, ${f.machine}, Chromium ${f.browser}\n`);
   console.log(
     "| what | client (median) | reference, same run (median) | ratio (median of each run's) | goal |\n|---|---|---|---|---|",
   );
   for (const r of rows) console.log(`| ${r.join(" | ")} |`);
+
+  console.log("\nwhere the time to a usable screen goes (medians, ms from navigation):");
+  console.log(
+    `  ${"".padEnd(10)}${["HTML parsed", "scripts run", "screen built", "usable"].map((h) => h.padStart(14)).join("")}`,
+  );
+  for (const [name, stage] of Object.entries(f.startup.stages)) {
+    const at = (key: string) => {
+      const value = stage[key] ?? Number.NaN;
+      return (Number.isNaN(value) ? "-" : String(Math.round(value))).padStart(14);
+    };
+    console.log(`  ${name.padEnd(10)}${at("parsed")}${at("scripted")}${at("built")}${at("usable")}`);
+  }
   console.log(
     "\n`login` fetches (gzip):",
     Object.entries(f.gzipBytes.login.files)
       .map(([k, v]) => `${k} ${kb(v)}`)
       .join(", "),
   );
+
+  if (f.direct.length > 0) {
+    const sent = median(f.direct.map((d) => d.request));
+    const script = median(f.direct.map((d) => d.script));
+    console.log(
+      `\n\`_cuti-data\` opened by its address, at ${roundTrip} ms a round trip: its list request sent ${ms(sent)} after navigation ` +
+        `(${(sent / roundTrip).toFixed(1)} round trips), the main script in at ${ms(script)}; asked for in between:`,
+    );
+    for (const [file, start] of f.direct[Math.floor(f.direct.length / 2)]?.between ?? [])
+      console.log(`    ${ms(start).padStart(7)}  ${file}`);
+  }
 
   console.log("\nrequests each screen sends when it opens (first 4.5 s):");
   for (const [name, paths] of Object.entries(f.requests)) {

@@ -17,17 +17,104 @@ const types: Record<string, string> = {
 };
 
 const names = ["Sari Dewi", "Budi Santoso", "Joko Prasetyo", "Rina Hartono", "Dewi Lestari", "Agus Salim", "Wulan Sari"];
+const statuses = ["waiting", "approved", "rejected"];
 
-/** The rows of a superior's leave list, as the HR server lists them. */
-function awaitingRows(count: number): object[] {
-  return Array.from({ length: count }, (_, i) => ({
-    idcuti: String(i + 1),
-    approvedby: String((i % 3) + 1),
-    nmpegawai: `${names[i % names.length]} ${i + 1}`,
-    daritgl: `2026-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 27) + 1).padStart(2, "0")}`,
-    sampaitgl: `2026-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 27) + 2).padStart(2, "0")}`,
-  }));
-}
+const day = (i: number, plus = 0) =>
+  `2026-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 27) + 1 + plus).padStart(2, "0")}`;
+const employee = (i: number) => `${names[i % names.length]} ${i + 1}`;
+const photo = (i: number) => `${(names[i % names.length] ?? "").split(" ")[0]?.toLowerCase()}.png`;
+
+/**
+ * The records of each list, by the start of its path, as the HR server lists them: names, dates and
+ * words that vary from row to row, so that a filter keeps some rows and not others.
+ */
+const lists: readonly (readonly [path: string, record: (i: number) => object])[] = [
+  [
+    "apps/aprovalcutilist/",
+    (i) => ({
+      idcuti: String(i + 1),
+      approvedby: String((i % 3) + 1),
+      nmpegawai: employee(i),
+      daritgl: day(i),
+      sampaitgl: day(i, 1),
+    }),
+  ],
+  [
+    "apps/datacuti/",
+    (i) => ({
+      idcuti: String(i + 1),
+      nama_cuti: i % 2 ? "Cuti Tahunan/Besar" : "Extra OFF",
+      status: statuses[i % 3],
+      tglpengajuan: day(i),
+      daritgl: day(i, 1),
+      sampaitgl: day(i, 2),
+    }),
+  ],
+  [
+    "apps/datapj/",
+    (i) => ({
+      idpj: String(i + 1),
+      keperluan: `Audit cabang ${i + 1}`,
+      status: statuses[i % 3],
+      daritgl: day(i),
+      sampaitgl: day(i, 1),
+    }),
+  ],
+  [
+    "apps/datalembur/",
+    (i) => ({
+      id: String(i + 1),
+      keperluan: `Closing bulanan ${i + 1}`,
+      penugas: names[i % names.length],
+      darijam: "17:00",
+      sampaijam: "20:00",
+      status: statuses[i % 3],
+    }),
+  ],
+  [
+    "apps/dataabsen/",
+    (i) => ({
+      keperluan: `Rapat ${i + 1}`,
+      tgl: day(i),
+      absen: "08:05",
+      lokasi: `Gudang ${names[i % names.length]}`,
+      status: statuses[i % 3],
+    }),
+  ],
+  [
+    "apps/aprovalpjlist/",
+    (i) => ({
+      idpj: String(i + 1),
+      approvedby: String((i % 3) + 1),
+      photo: photo(i),
+      nmpegawai: employee(i),
+      daritgl: day(i),
+      sampaitgl: day(i, 1),
+    }),
+  ],
+  [
+    "apps/aprovallemburlist/",
+    (i) => ({
+      id: String(i + 1),
+      nmpegawai: employee(i),
+      keperluan: `Closing bulanan ${i + 1}`,
+      tanggallembur: day(i),
+      darijam: "17:00",
+      sampaijam: "20:00",
+    }),
+  ],
+  [
+    "apps/aprovalabsenlist/",
+    (i) => ({ id: String(i + 1), photo: photo(i), nmpegawai: employee(i), tgl: day(i), absen: "08:05" }),
+  ],
+];
+
+/** The training passport is the one list that comes as a member of an object. */
+const trainingRecord = (i: number) => ({
+  tanggal: day(i),
+  subjectname: ["MANAGER", "SUPERVISORY", "RANK & FILE"][i % 3],
+  materiname: `Pelatihan ${i + 1}`,
+});
 
 const leaveDetail = [
   {
@@ -43,15 +130,7 @@ const leaveDetail = [
   },
 ];
 
-const ownLeave = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    idcuti: String(i + 1),
-    nama_cuti: i % 2 ? "Cuti Tahunan/Besar" : "Extra OFF",
-    status: ["waiting", "approved", "rejected"][i % 3],
-    tglpengajuan: "2026-01-15",
-    daritgl: "2026-02-02",
-    sampaitgl: "2026-02-04",
-  }));
+const records = (count: number, record: (i: number) => object) => Array.from({ length: count }, (_, i) => record(i));
 
 /** What a user named "rows-N" has in each list. */
 function rowCount(text: string): number {
@@ -65,9 +144,11 @@ function reply(path: string, body: string): string {
   if (path === "apps/login") return "success";
   if (path === "apps/user") return JSON.stringify({ nmpegawai: "Budi Santoso", photo: "budi.png" });
   if (/^apps\/(approvedall|approval(training|cuti|pj|lembur|absen))\//.test(path)) return "3";
-  if (path.startsWith("apps/aprovalcutilist/")) return JSON.stringify(awaitingRows(n));
   if (path === "apps/approvedcutidetail" || path === "apps/cutidetail") return JSON.stringify(leaveDetail);
-  if (path.startsWith("apps/datacuti/")) return JSON.stringify(ownLeave(n));
+  const list = lists.find(([start]) => path.startsWith(start));
+  if (list) return JSON.stringify(records(n, list[1]));
+  if (path.startsWith("hris/apps/pelatihan.php?act=data-pelatihan"))
+    return JSON.stringify({ pelatihan: records(n, trainingRecord) });
   if (path.startsWith("apps/sisacuti/")) return JSON.stringify([{ sisacuti: "12", tambahcuti: "2" }]);
   return "[]";
 }
@@ -79,18 +160,23 @@ const referenceForm = `<!doctype html>
 <p><label>Password: <input name="password" type="password"></label></p><button>Login</button></form>
 </body></html>`;
 
-// The plain page: one <li> per record built as it comes, and a filter that walks every row.
+// The plain page: one <li> per record built as it comes, holding the record's text, and a filter that
+// walks every row. `list` is the list's path with "{u}" for the user name, `member` the member that holds
+// the records where the reply is an object.
 const referenceList = `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>List</title></head><body>
 <input type="search" aria-label="Filter"><ul id="list"></ul>
 <script>
 const list = document.getElementById("list");
-const n = new URLSearchParams(location.search).get("n") || "50";
-fetch("/hris/apps/aprovalcutilist/rows-" + n, { method: "POST" }).then((r) => r.text()).then((text) => {
-  for (const r of JSON.parse(text)) {
+const query = new URLSearchParams(location.search);
+const n = query.get("n") || "50";
+const path = (query.get("list") || "apps/aprovalcutilist/{u}").replace("{u}", "rows-" + n);
+fetch("/hris/" + path, { method: "POST" }).then((r) => r.text()).then((text) => {
+  const reply = JSON.parse(text);
+  for (const r of query.get("member") ? reply[query.get("member")] : reply) {
     const li = document.createElement("li");
-    li.textContent = r.nmpegawai + " " + r.daritgl + " s/d " + r.sampaitgl;
+    li.textContent = Object.values(r).join(" ");
     list.append(li);
   }
 });
@@ -156,12 +242,12 @@ export function startScriptedServer(options: { port: number; client: string; pho
       response.end(page);
       return;
     }
-    if (pathname.startsWith("/hris/foto_user/")) {
+    if (pathname.startsWith("/hris/foto_user/") || pathname.startsWith("/public/hris/foto_user/")) {
       sendFile(response, join(options.photos, "budi.png"));
       return;
     }
     if (pathname.startsWith("/hris/")) {
-      const path = pathname.slice("/hris/".length);
+      const path = pathname.slice("/hris/".length) + url.search;
       void readBody(request).then((body) => {
         // a "pending" user's requests stay open until the browser gives them up
         if ((path + body).includes("pending")) return;

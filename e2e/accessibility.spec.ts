@@ -10,7 +10,9 @@ import { acceptAlerts, contrast, expect, expectAccessible, openDrawer, openSheet
  * - `user`: who opens it (none for the screens outside the session);
  * - `from`: for a screen that shows one entry, the list screen whose first row opens it;
  * - `refused`: the button that, pressed on the empty form, opens the form's message dialog;
- * - `picker`: the label of a picker field, typed into so that its rows show while axe looks.
+ * - `picker`: the label of a picker field, typed into so that its rows show while axe looks;
+ * - `empty`: opened by a user with nothing in the list, so that the word for an empty list shows while
+ *   the checks look.
  */
 interface ScreenLine {
   readonly address: string;
@@ -19,6 +21,7 @@ interface ScreenLine {
   readonly from?: string;
   readonly refused?: string;
   readonly picker?: string;
+  readonly empty?: true;
 }
 
 const screens: readonly ScreenLine[] = [
@@ -42,6 +45,8 @@ const screens: readonly ScreenLine[] = [
   { address: "_absen-data", title: "DATA ABSENSI", user: "budi" },
   { address: "_pelatihan-input", title: "INPUT TRAINING", user: "budi", refused: "Submit", picker: "Nama Trainer (Internal):" },
   { address: "_pelatihan-data", title: "TRAINING PASSPORT", user: "budi" },
+  // no training is on record for sari
+  { address: "_pelatihan-data", title: "TRAINING PASSPORT", user: "sari", empty: true },
   { address: "_sickleave-input", title: "INPUT Sick Leave", user: "budi", refused: "Submit" },
   { address: "_profile", title: "My Profile", user: "budi" },
   { address: "_approved-spj", title: "APPROVE SPJ", user: "sari" },
@@ -66,6 +71,7 @@ async function openScreen(page: Page, line: ScreenLine): Promise<void> {
   }
   await expect(heading(page)).toHaveAccessibleName(line.title);
   await expect(page.locator(".overlay")).toHaveCount(0);
+  if (line.empty) await expect(page.locator(".content").getByText("Belum ada data.")).toBeVisible();
 }
 
 /**
@@ -159,7 +165,7 @@ test.afterAll(async ({ browser }) => {
 });
 
 for (const line of screens) {
-  test.describe(line.address, () => {
+  test.describe(line.empty ? `${line.address} with nothing to list` : line.address, () => {
     test("has no violation axe can find, in either theme, nor with its message dialog open", async ({ page }) => {
       await openScreen(page, line);
       if (line.picker) {

@@ -1,7 +1,12 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
+import logo from "./img/logo-login.png";
+import logoDark from "./img/logo-login-dark.png";
+import { fetchScreenOf } from "./screens.ts";
+import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
 import { storageSession } from "./shell/session.ts";
+import { h } from "./ui/dom.ts";
 import "./style.css";
 
 declare const __HRIS_SERVER_ROOT__: string;
@@ -27,10 +32,21 @@ const common = {
 /** The native shell puts its bridge on the page before the client's own code runs. */
 const inNativeShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
-/** The built client's worker keeps its files; under Vite's development server (with its hot reload) none is registered. */
+/** Runs once the page and the first screen's images have loaded, so that it takes nothing from them. */
+function afterLoad(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
+}
+
+/**
+ * The built client's worker keeps its files, fetching every one of them for a start without a network:
+ * after the first screen. Under Vite's development server (with its hot reload) none is registered.
+ */
 function installWorker(): void {
   if (import.meta.hot) return;
-  void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+  afterLoad(() => {
+    void navigator.serviceWorker?.register(workerUrl).catch((error: unknown) => log("service worker not installed", error));
+  });
 }
 
 function startOnTheWeb(history: ScreenHistory, installable: boolean): void {
@@ -52,6 +68,22 @@ async function startInTheShell(history: ScreenHistory): Promise<void> {
   await shell.startInTheShell(host, common, history);
 }
 
+/**
+ * What the first screen needs is asked for at once, while the client's own start is under way: the
+ * sign-in's logo, or the module of the screen that the address names. The screen then finds it there,
+ * or waits for the same fetch.
+ */
+function fetchAhead(): void {
+  const address = window.location.hash.slice(1);
+  const name = screenName(address);
+  // a start without a session ends on the sign-in, whatever the address
+  if (window.localStorage.getItem("login") !== "true" || name === "login" || name === "forget") {
+    // the logo of the theme shown, as the sign-in's picture chooses it
+    const dark = window.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
+    document.head.append(h("link", { rel: "preload", as: "image", href: dark ? logoDark : logo, fetchpriority: "high" }));
+  } else fetchScreenOf(address);
+}
+
 function start(): void {
   const history = browserHistory(window);
   if (inNativeShell) {
@@ -64,6 +96,8 @@ function start(): void {
     startOnTheWeb(history, true);
   }
 }
+
+if (!inNativeShell) fetchAhead();
 
 // the page's own loading cover is painted first; the client builds its screen in the frame after
 // (a page opened out of sight gets no frames until it is shown: it starts at once)

@@ -2,6 +2,7 @@
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
 // screen's own content below the header.
 
+import { screenName } from "./shell/address.ts";
 import { forgetScreen } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
 import { loginScreen } from "./shell/login.ts";
@@ -11,7 +12,8 @@ import { unreachableText } from "./ui/offline.ts";
 
 export type Body = (s: ScreenContext, content: HTMLElement) => void;
 
-const lazyBodies: (() => Promise<unknown>)[] = [];
+/** each lazy body, and how its module is fetched */
+const lazyBodies = new Map<Body, () => Promise<unknown>>();
 
 // each screen group is one module of its own, fetched when one of its screens is first opened
 const requests = () => import("./requests/screens.ts");
@@ -40,8 +42,7 @@ function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, 
     );
     return loading;
   };
-  lazyBodies.push(fetched);
-  return (s, content) => {
+  const shown: Body = (s, content) => {
     if (body) {
       body(s, content);
       return;
@@ -54,11 +55,23 @@ function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, 
       }),
     );
   };
+  lazyBodies.set(shown, fetched);
+  return shown;
 }
 
 /** Fetches every screen's module now; tests use it so that each screen opens at once, as on a phone that has them. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(lazyBodies.map((fetched) => fetched()));
+  await Promise.all([...lazyBodies.values()].map((fetched) => fetched()));
+}
+
+/**
+ * Starts fetching the module of the screen that an address names, so that it comes while the client
+ * itself starts; opening the screen then waits for the same fetch, and tells of a failure as it does.
+ */
+export function fetchScreenOf(address: string): void {
+  const body = frameScreens[screenName(address)]?.body;
+  const fetched = body && lazyBodies.get(body);
+  fetched?.().catch(() => {});
 }
 
 export interface FrameScreen {

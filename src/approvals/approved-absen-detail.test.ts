@@ -1,42 +1,11 @@
-import { screen, within } from "@testing-library/dom";
+import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
-import { mount, settle, testRoots } from "../test/harness.ts";
+import { mount, settle } from "../test/harness.ts";
 import { button, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
-import { must } from "../test/must.ts";
 
 const sari = { session: { login: "true", username: "sari" } } as const;
 const detail = { id: "7", tanggal: "2026-06-15", absen: "08:05", lokasi: "Gudang Soreang", keperluan: "Stock opname" };
 const labels = ["Tanggal:", "Jam:", "Lokasi:", "Keperluan:"];
-
-describe("_approved-absen", () => {
-  it("shows each entry with the photo from the server root, no filter and no rule, and opens the detail by id", async () => {
-    const t = mount("_approved-absen", sari);
-    const request = t.server.last("apps/aprovalabsenlist/sari");
-    expect(request.body).toBe("");
-    request.respond(
-      JSON.stringify([
-        { id: "7", photo: "budi.png", nmpegawai: "Budi Santoso", tgl: "2026-06-15", absen: "08:05" },
-        { id: "8", photo: null, nmpegawai: "Dewi Lestari", tgl: "2026-06-16", absen: "09:00" },
-      ]),
-    );
-    await settle();
-    const list = must(t.root.querySelector(".content ul.list")) as HTMLElement;
-    expect(list.classList.contains("no-rule")).toBe(true);
-    const rows = within(list).getAllByRole("listitem");
-    expect(rows[0]?.querySelector("img")?.getAttribute("src")).toBe(`${testRoots.server}/foto_user/budi.png`);
-    expect([rows[1]?.querySelector("img"), rows[1]?.querySelectorAll(".thumb").length]).toEqual([null, 1]);
-    expect([...must(rows[0]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
-      "Budi Santoso",
-      "Tanggal: 2026-06-15",
-      "Jam: 08:05",
-    ]);
-    expect([...must(rows[0]).querySelectorAll("strong")].map((b) => b.textContent)).toEqual(["2026-06-15", "08:05"]);
-    expect(screen.queryByRole("searchbox")).toBeNull();
-    expect(list.querySelector("[data-mark]")).toBeNull();
-    await user.click(within(must(rows[1])).getByRole("link"));
-    expect(t.app.address).toBe("_approved-absen-detail?id=8");
-  });
-});
 
 describe("_approved-absen-detail", () => {
   async function opened(reply: unknown = [detail]) {

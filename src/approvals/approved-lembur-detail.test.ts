@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/dom";
+import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import {
@@ -13,7 +13,6 @@ import {
   values,
   whileAlerting,
 } from "../test/leave-fixtures.ts";
-import { must } from "../test/must.ts";
 
 const decisions = "hris/apps/lembur.php";
 
@@ -27,28 +26,6 @@ const detail = {
 };
 
 const labels = ["Nama Pegawai:", "Tanggal:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
-
-describe("_approved-lembur", () => {
-  it("shows four lines per entry, filters them, and opens the detail by id", async () => {
-    const t = mount("_approved-lembur", { session: { login: "true", username: "sari" } });
-    const request = t.server.last("apps/aprovallemburlist/sari");
-    expect(request.body).toBe("");
-    request.respond(JSON.stringify([detail, { ...detail, id: "32", nmpegawai: "Dewi Lestari", keperluan: "Audit" }]));
-    await settle();
-    const rows = screen.getAllByRole("listitem").filter((item) => item.closest(".list-view"));
-    expect([...must(rows[0]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
-      "Budi Santoso",
-      "Keperluan: Closing bulanan",
-      "Tanggal: 2026-06-12",
-      "Jam: 17:00 s/d 20:00",
-    ]);
-    expect(must(rows[0]).querySelector("[data-mark]")).toBeNull();
-    await user.type(screen.getByRole("searchbox", { name: "Filter" }), "audit");
-    expect(rows.map((row) => row.hidden)).toEqual([true, false]);
-    await user.click(within(must(rows[1])).getByRole("link"));
-    expect(t.app.address).toBe("_approved-lembur-detail?id=32");
-  });
-});
 
 describe("_approved-lembur-detail", () => {
   async function opened(reply: unknown = [detail, { ...detail, id: "99" }], address = "_approved-lembur-detail?id=31") {

@@ -6,9 +6,10 @@ import { type Decode, path, photoAddress, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
-import { row } from "../ui/list.ts";
+import { listView, recordList } from "../ui/list.ts";
 import { swipeTabs } from "../ui/tabs.ts";
 import { uploadPhoto } from "./photo-upload.ts";
+import "./profile.css";
 
 type Name = "nip" | "nmpegawai" | "nmorganisasi" | "unitkerja" | "nmjabatan";
 
@@ -55,34 +56,11 @@ const profileLists: readonly ProfileList[] = [
   { act: "pendidikan", heading: "Pendidikan", lines: rowLines(["nmlembaga"], (r) => [r.nmlembaga]) },
 ];
 
-/** A heading and the numbered list under it. */
-function numbered(heading: string): { element: HTMLElement; list: HTMLOListElement } {
-  const listElement = h("ol", { class: "list numbered" });
-  return { element: h("section", { class: "profile-list" }, h("h2", {}, heading), listElement), list: listElement };
-}
-
 export function profile(s: ScreenContext, content: HTMLElement): void {
   const photoPlace = h("div", { class: "profile-photo" });
   const fields = form(personalData);
   const upload = actionButton("Upload a Photo");
   upload.element.addEventListener("click", () => uploadPhoto(s));
-
-  const places = profileLists.map((spec) => ({ spec, ...numbered(spec.heading) }));
-  const [parents, spouse, children, education] = places;
-  const work = numbered("Riwayat Pekerjaan");
-
-  const tabs = swipeTabs([
-    { title: "Data Pribadi", content: [photoPlace, fields.element, upload.element] },
-    { title: "Keluarga", content: [parents?.element, spouse?.element, children?.element] },
-    { title: "Pendidikan", content: [education?.element] },
-    // nothing fills the work history: its heading stands alone
-    { title: "Riwayat Kerja", content: [work.element] },
-  ]);
-  // the tabs belong to the header above the content
-  const header = content.parentElement?.querySelector("header");
-  if (header) header.append(tabs.bar);
-  else content.append(tabs.bar);
-  content.append(tabs.pages);
 
   void s.server
     .post("hris/apps/profile.php?act=profile", [["username", s.username]])
@@ -93,13 +71,26 @@ export function profile(s: ScreenContext, content: HTMLElement): void {
       }
       fields.fill(r);
     });
+  const [parents, spouse, children, education] = profileLists.map((list) =>
+    recordList({
+      heading: list.heading,
+      numbered: true,
+      records: s.server.get(path`hris/apps/profile.php?act=${list.act}&username=${s.username}`).named(list.act, list.lines),
+      row: ([title = "", ...small]) => ({ title, lines: small.map((line) => [line]) }),
+    }),
+  );
+  // nothing fills the work history: its heading stands alone, with no word of an empty list
+  const work = listView({ numbered: true, heading: "Riwayat Pekerjaan" });
 
-  for (const { spec, list: place } of places) {
-    void s.server
-      .get(path`hris/apps/profile.php?act=${spec.act}&username=${s.username}`)
-      .named(spec.act, spec.lines)
-      .then((rows) => {
-        for (const [title = "", ...small] of rows) place.append(row({ title, lines: small.map((line) => [line]) }));
-      });
-  }
+  const tabs = swipeTabs([
+    { title: "Data Pribadi", content: [photoPlace, fields.element, upload.element] },
+    { title: "Keluarga", content: [parents, spouse, children] },
+    { title: "Pendidikan", content: [education] },
+    { title: "Riwayat Kerja", content: [work.element] },
+  ]);
+  // the tabs belong to the header above the content
+  const header = content.parentElement?.querySelector("header");
+  if (header) header.append(tabs.bar);
+  else content.append(tabs.bar);
+  content.append(tabs.pages);
 }

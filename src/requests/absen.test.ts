@@ -1,8 +1,7 @@
-import { screen, within } from "@testing-library/dom";
+import { screen } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import { button, control, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
-import { must } from "../test/must.ts";
 
 const labels = ["Tanggal:", "Mengetahui:", "Jam:", "Lokasi:", "Keperluan:"];
 const filled = { "Tanggal:": "2026-06-15", "Jam:": "08:05", "Lokasi:": "Gudang Soreang", "Keperluan:": "Stock opname" };
@@ -71,49 +70,5 @@ describe("_absen-input", () => {
     expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
     expect(values(["Lokasi:"])).toEqual({ "Lokasi:": "Gudang Soreang" });
     expect(button("Submit")).toBeTruthy();
-  });
-});
-
-describe("_absen-data", () => {
-  const entry = (over: Record<string, unknown> = {}) => ({
-    keperluan: "Stock opname",
-    tgl: "2026-06-15",
-    absen: "08:05",
-    lokasi: "Gudang Soreang",
-    status: "waiting",
-    ...over,
-  });
-
-  it("numbers the entries in reply order, no filter, nothing to tap, the orange clock only for waiting", async () => {
-    const t = mount("_absen-data");
-    t.server
-      .last("apps/dataabsen/budi")
-      .respond(JSON.stringify([entry(), entry({ status: "approved", keperluan: "Rapat" }), entry({ status: "rejected" })]));
-    await settle();
-    const list = must(t.root.querySelector(".content ol"));
-    const rows = within(list as HTMLElement).getAllByRole("listitem");
-    expect(rows.map((row) => row.querySelector("[data-mark]")?.getAttribute("data-mark"))).toEqual(["clock", "check", "check"]);
-    expect(rows[0]?.querySelector("[data-mark]")?.getAttribute("data-tone")).toBe("orange");
-    expect([...must(rows[1]).querySelectorAll(".row-title, .row-line")].map((line) => line.textContent)).toEqual([
-      "Rapat",
-      "Tanggal: 2026-06-15",
-      "Jam: 08:05",
-      "Lokasi: Gudang Soreang",
-    ]);
-    expect([...must(rows[1]).querySelectorAll("strong")].map((b) => b.textContent)).toEqual([
-      "2026-06-15",
-      "08:05",
-      "Gudang Soreang",
-    ]);
-    expect(screen.queryByRole("searchbox")).toBeNull();
-    expect(within(list as HTMLElement).queryAllByRole("link")).toEqual([]);
-    expect(within(list as HTMLElement).queryAllByRole("button")).toEqual([]);
-  });
-
-  it.each(["[]", "{}", "oops"])("shows an empty list for %j", async (reply) => {
-    const t = mount("_absen-data");
-    t.server.last("apps/dataabsen/budi").respond(reply);
-    await settle();
-    expect(t.root.querySelectorAll(".content ol li")).toHaveLength(0);
   });
 });

@@ -1,21 +1,9 @@
-import { screen, within } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/leave-fixtures.ts";
-import { must } from "../test/must.ts";
 
 const changes = "hris/apps/lembur.php?calback=?";
 const detailOf = "hris/apps/lembur.php?act=detail-lembur";
-
-const entry = (over: Record<string, unknown> = {}) => ({
-  id: "31",
-  keperluan: "Closing bulanan",
-  penugas: "Sari Wulandari",
-  darijam: "17:00",
-  sampaijam: "20:00",
-  status: "waiting",
-  ...over,
-});
 
 const detail = {
   id: "31",
@@ -27,59 +15,6 @@ const detail = {
 };
 
 const labels = ["Tanggal:", "Ditugaskan Oleh:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
-
-describe("_lembur-data", () => {
-  async function shownWith(reply: unknown) {
-    const t = mount("_lembur-data");
-    t.server.last("apps/datalembur/budi").respond(typeof reply === "string" ? reply : JSON.stringify(reply));
-    await settle();
-    return { t, rows: screen.queryAllByRole("listitem").filter((item) => item.closest(".list-view")) };
-  }
-
-  it("shows a row per entry: the purpose, the superior and the times in bold, the red clock only for waiting", async () => {
-    const { t, rows } = await shownWith([
-      entry(),
-      entry({ id: "32", status: "approved", penugas: "Joko Prasetyo" }),
-      entry({ id: "33", status: "rejected" }),
-      entry({ id: "34", status: "Waiting" }),
-    ]);
-    expect(t.server.last("apps/datalembur/budi").body).toBe("");
-    expect(rows.map((row) => row.querySelector("[data-mark]")?.getAttribute("data-mark"))).toEqual([
-      "clock",
-      "check",
-      "check",
-      "check",
-    ]);
-    const first = must(rows[0]);
-    expect(first.querySelector("[data-mark]")?.getAttribute("data-tone")).toBe("red");
-    expect(within(first).getByText("Closing bulanan")).toBeTruthy();
-    expect([...first.querySelectorAll(".row-line")].map((line) => line.textContent)).toEqual([
-      "Mengetahui: Sari Wulandari",
-      "Jam: 17:00 s/d 20:00",
-    ]);
-    expect([...first.querySelectorAll("strong")].map((b) => b.textContent)).toEqual(["Sari Wulandari", "17:00 s/d 20:00"]);
-    await user.click(within(must(rows[1])).getByRole("link"));
-    expect(t.app.address).toBe("_lembur-detail?id=32");
-  });
-
-  it("filters by the superior's name in any case, and shows all again when cleared", async () => {
-    const { rows } = await shownWith([entry(), entry({ id: "32", penugas: "Joko Prasetyo" })]);
-    const filter = screen.getByRole("searchbox", { name: "Filter" });
-    await user.type(filter, "JOKO");
-    expect(rows.map((row) => row.hidden)).toEqual([true, false]);
-    await user.clear(filter);
-    expect(rows.map((row) => row.hidden)).toEqual([false, false]);
-  });
-
-  it.each([
-    ["an empty array", "[]"],
-    ["an object", JSON.stringify(entry())],
-    ["not JSON", "<html>"],
-  ])("shows no row for %s", async (_, reply) => {
-    const { rows } = await shownWith(reply);
-    expect(rows).toEqual([]);
-  });
-});
 
 describe("_lembur-detail", () => {
   async function opened(reply: unknown = detail, address = "_lembur-detail?id=31") {

@@ -7,7 +7,6 @@ import { button, control, dialogs, fill, type Mounted, user, values } from "../t
 const trainers = "hris/apps/pelatihan.php?act=trainer&username=budi";
 const materialsOf = (subject: string) => `hris/apps/pelatihan.php?act=datapelatihan&subject=${subject}&ajax=true`;
 const store = "hris/apps/pelatihan.php";
-const passport = "hris/apps/pelatihan.php?act=data-pelatihan&username=budi";
 
 const offered: Record<string, { materiid: string; materiname: string }[]> = {
   "2": [
@@ -219,44 +218,5 @@ describe("_pelatihan-input after a stored record", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.app.address).toBe("_pelatihan-data");
     expect(t.server.to(trainers)).toHaveLength(1);
-  });
-});
-
-describe("_pelatihan-data", () => {
-  let t: Mounted;
-  beforeEach(() => {
-    t = mount("_pelatihan-data");
-  });
-
-  const rows = () =>
-    screen
-      .queryAllByRole("listitem")
-      .filter((item) => !item.hidden)
-      .map((item) => [...item.querySelectorAll(".row-title, .row-line")].map((line) => line.textContent));
-
-  it("lists every record in reply order, date first then subject and training in small type, marks and links none", async () => {
-    t.server.last(passport).respond(
-      JSON.stringify({
-        pelatihan: [
-          { tanggal: "2024-05-02", subjectname: "SUPERVISORY", materiname: "Coaching", status: "waiting" },
-          { tanggal: null, subjectname: "MANAGER", materiname: "Budgeting" },
-        ],
-      }),
-    );
-    await settle();
-    expect(t.server.last(passport).method).toBe("GET");
-    expect(rows()).toEqual([
-      ["2024-05-02", "SUPERVISORY", "Coaching"],
-      ["MANAGER", "Budgeting"],
-    ]);
-    expect(t.root.querySelectorAll(".list [data-mark], .list a")).toHaveLength(0);
-    await user.type(screen.getByRole("searchbox"), "budg");
-    expect(rows()).toEqual([["MANAGER", "Budgeting"]]);
-  });
-
-  it.each(['{"pelatihan":[]}', '[{"tanggal":"x"}]', '{"data":[]}', "oops"])("shows an empty list for %s", async (reply) => {
-    t.server.last(passport).respond(reply);
-    await settle();
-    expect(rows()).toEqual([]);
   });
 });

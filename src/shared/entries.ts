@@ -1,10 +1,15 @@
-// What the overtime and attendance screens share: the two-state status mark of their lists, and the
-// time field's hint.
+// What the employee's trip, overtime and attendance screens share: the status mark of their histories,
+// and the time field's hint.
 import type { Mark } from "../ui/marks.ts";
 
-/** Only the exact word "waiting" waits; every other value, a refusal included, shows as done. */
-export function waitingOrDone(status: string): Mark {
-  return status === "waiting" ? "clock" : "check";
+/**
+ * The server's status words, compared exactly: only "waiting" waits and only "rejected" is refused;
+ * every other value, another letter case included, shows as done.
+ */
+export function entryMark(status: string): Mark {
+  if (status === "waiting") return "clock";
+  if (status === "rejected") return "cross";
+  return "check";
 }
 
 export const timeHint = { placeholder: "hh:mm" } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { runningTotal, tripMark } from "./pj.ts";
+import { runningTotal } from "./pj.ts";
 
 const zeros = (first: string) => [first, "0", "0", "0", "0", "0"];
 
@@ -29,18 +29,5 @@ describe("runningTotal", () => {
     // (1e16 + 1) + 1 loses both ones; adding the ones first would keep them
     expect(runningTotal(["1e16", "1", "1", "0", "0", "0"])).toBe("10000000000000000");
     expect(runningTotal(["1", "1", "1e16", "0", "0", "0"])).toBe("10000000000000002");
-  });
-});
-
-describe("tripMark", () => {
-  it.each([
-    ["waiting", "clock"],
-    ["rejected", "cross"],
-    ["approved", "check"],
-    ["", "check"],
-    ["Waiting", "check"],
-    ["rejected ", "check"],
-  ])("%j shows %s", (status, mark) => {
-    expect(tripMark(status)).toBe(mark);
   });
 });

@@ -1,7 +1,6 @@
-// What the employee's and the superior's trip screens share: the six cost lines, the running total of
-// their amounts, and how a trip's status shows in a list.
+// What the employee's and the superior's trip screens share: the six cost lines and the running total of
+// their amounts.
 import type { FieldSpec, Form } from "../ui/fields.ts";
-import type { Mark } from "../ui/marks.ts";
 
 export type AmountName = "tiket" | "akomodasi" | "transport" | "meal" | "uangsaku" | "biayalain";
 export type RemarkName = "rtiket" | "rakomodasi" | "rtransport" | "rmeal" | "ruangsaku" | "rlainlain";
@@ -67,13 +66,6 @@ export function runningTotal(amounts: readonly string[]): string {
   if (!Number.isFinite(sum)) return "";
   // a whole double is exactly a big integer, which writes itself in plain digits; -0 becomes 0
   return BigInt(roundHalfAwayFromZero(sum)).toString();
-}
-
-/** The server's status words, compared exactly: only "waiting" waits and only "rejected" is rejected. */
-export function tripMark(status: string): Mark {
-  if (status === "waiting") return "clock";
-  if (status === "rejected") return "cross";
-  return "check";
 }
 
 /**

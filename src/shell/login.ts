@@ -12,7 +12,8 @@ const plainKeyboard = { autocapitalize: "none", autocorrect: "off", spellcheck: 
 /**
  * The logo is the screen's level-one heading, named by the app's name. Each theme has its own, drawn on
  * that theme's surface, so that the dark one does not stand on a white plate; the phone fetches only
- * the one it shows.
+ * the one it shows. Its height holds its place before it has come, and it comes first: the screen's
+ * loading cover waits for it.
  */
 export function loginLogo(): HTMLElement {
   return h(
@@ -22,7 +23,7 @@ export function loginLogo(): HTMLElement {
       "picture",
       {},
       h("source", { srcset: logoDark, media: "(prefers-color-scheme: dark)" }),
-      h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240" }),
+      h("img", { class: "logo", src: logo, alt: "VARENTO HRIS", width: "240", height: "58", fetchpriority: "high" }),
     ),
   );
 }

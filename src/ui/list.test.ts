@@ -1,7 +1,6 @@
 import { screen } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { h } from "./dom.ts";
 import { listView, type RowSpec, row, rowText } from "./list.ts";
 
 const user = userEvent.setup();
@@ -39,7 +38,10 @@ describe("rowText", () => {
         ],
       },
     ],
-    ["a mark with its own text", { title: "Extra OFF", lines: [["Tanggal Cuti: 2026-02-02"]], mark: h("span", {}, "waiting") }],
+    [
+      "a mark, whose name is no text of the row, and a photo",
+      { title: "Extra OFF", lines: [["Tanggal Cuti: 2026-02-02"]], mark: "clock", tone: "amber", photo: "budi.png" },
+    ],
   ])("is the text of the row built from the same spec: %s", (_, spec) => {
     expect(rowText(spec)).toBe(row(spec).textContent);
   });
@@ -81,10 +83,11 @@ describe("listView with 10,000 rows", () => {
     expect((document.querySelector(".list") as HTMLElement).style.paddingBottom).toBe("0px");
   });
 
-  it("rows added one by one past a screenful are windowed the same way, and filtered as they come", async () => {
+  it("rows added in batches past a screenful are windowed the same way, and filtered as they come", async () => {
     const list = shownList();
     await user.type(screen.getByRole("searchbox"), "dewi");
-    for (const spec of specs(1_000)) list.add(row(spec));
+    const all = specs(1_000);
+    for (let from = 0; from < all.length; from += 40) list.addRows(all.slice(from, from + 40));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(titles().slice(0, 2)).toEqual(["Sari Dewi 1", "Sari Dewi 5"]);
     expect(onPage()[0]?.getAttribute("aria-setsize")).toBe("250");
@@ -95,7 +98,7 @@ describe("listView with a few rows", () => {
   it("puts every row on the page, hiding those the filter leaves out", async () => {
     const list = shownList();
     list.addRows(specs(3));
-    list.add(row({ title: "Wulan" }));
+    list.addRows([{ title: "Wulan" }]);
     await user.type(screen.getByRole("searchbox"), "O");
     const items = screen.getAllByRole("listitem", { hidden: true });
     expect(items.map((item) => [item.textContent, item.hidden])).toEqual([

@@ -1,15 +1,33 @@
 import { type Child, h } from "./dom.ts";
 import { link, type Open } from "./link.ts";
+import { type Mark, statusMark, type Tone } from "./marks.ts";
+import "./list.css";
 
 export interface ListView {
+  /** the heading and the filter field, where the list has them, then the rows, or the word for none */
   readonly element: HTMLElement;
-  add(row: HTMLLIElement): void;
   /**
-   * Many rows at once, in order. A row is built only when it comes near the viewport, so a reply of
-   * thousands of records costs what the screen shows.
+   * Rows in order, after those already there. A row is built only when it comes near the viewport, so a
+   * reply of thousands of records costs what the screen shows.
    */
   addRows(specs: Iterable<RowSpec>): void;
+  /** says that there is nothing to list, where the rows would be: no row, and nothing the filter looks at */
+  showEmpty(): void;
 }
+
+export interface ListOptions {
+  /** a filter field above the rows */
+  readonly filter?: boolean;
+  /** rows numbered 1., 2., ... in order */
+  readonly numbered?: boolean;
+  /** a thin rule after each row, unless said otherwise */
+  readonly rules?: boolean;
+  /** a heading above the rows, which then stand in a section of their own */
+  readonly heading?: string;
+}
+
+/** What a list shows for a list reply of no records. */
+export const emptyText = "Belum ada data.";
 
 /**
  * What a filter field keeps: rows whose text holds the typed text, in any letter case. Both texts come
@@ -26,7 +44,7 @@ const firstEstimate = 62;
 
 interface Kept {
   row?: HTMLLIElement;
-  readonly spec?: RowSpec;
+  readonly spec: RowSpec;
   /** the row's text in lower case, read once: a keystroke then touches no row's DOM */
   readonly text: string;
   hidden: boolean;
@@ -35,14 +53,19 @@ interface Kept {
 }
 
 /**
- * A list of rows, with a filter field above it where the screen has one. Every row is kept in reply
- * order. A short list is on the page as a whole; a long one is windowed: only the rows in and near the
- * viewport are on the page, the space of the others is held by the list's padding, and each row on the
- * page says its position among the shown rows, so scrolling and assistive technology reach every one.
+ * A list of rows, with a filter field above it where the screen has one. Every row is kept in order. A
+ * short list is on the page as a whole; a long one is windowed: only the rows in and near the viewport
+ * are on the page, the space of the others is held by the list's padding, and each row on the page says
+ * its position among the shown rows (and, numbered, carries its number), so scrolling and assistive
+ * technology reach every one.
  */
-export function listView(options: { filter: boolean }): ListView {
-  const list = h("ul", { class: "list" });
-  const element = h("div", { class: "list-view" });
+export function listView(options: ListOptions = {}): ListView {
+  const list = h(options.numbered ? "ol" : "ul", { class: options.rules === false ? "list no-rule" : "list" });
+  const element = h(
+    options.heading === undefined ? "div" : "section",
+    { class: "list-view" },
+    options.heading === undefined ? null : h("h2", { class: "list-heading" }, options.heading),
+  );
   const kept: Kept[] = [];
   /** the rows that the filter lets through, in order */
   let shown: Kept[] = [];
@@ -53,18 +76,10 @@ export function listView(options: { filter: boolean }): ListView {
 
   const built = (entry: Kept): HTMLLIElement => {
     if (!entry.row) {
-      entry.row = row(entry.spec as RowSpec);
+      entry.row = row(entry.spec);
       entry.row.hidden = entry.hidden;
     }
     return entry.row;
-  };
-
-  const keep = (entry: Kept): Kept => {
-    entry.hidden = !matchesFilter(entry.text, typed);
-    if (entry.row) entry.row.hidden = entry.hidden;
-    kept.push(entry);
-    if (!entry.hidden) shown.push(entry);
-    return entry;
   };
 
   const estimate = (): number => {
@@ -110,8 +125,11 @@ export function listView(options: { filter: boolean }): ListView {
     for (let i = last; i < shown.length; i++) after += heightOf(shown[i] as Kept);
     const rows = shown.slice(first, last).map((entry, i) => {
       const r = built(entry);
+      const position = String(first + i + 1);
       r.setAttribute("aria-setsize", String(shown.length));
-      r.setAttribute("aria-posinset", String(first + i + 1));
+      r.setAttribute("aria-posinset", position);
+      // a numbered list counts from its first item on the page: each row carries its own number
+      if (options.numbered) r.setAttribute("value", position);
       return r;
     });
     list.style.paddingTop = `${before}px`;
@@ -136,14 +154,6 @@ export function listView(options: { filter: boolean }): ListView {
     requestAnimationFrame(render);
   }
 
-  const grew = (): void => {
-    if (!windowed && kept.length > allShownUpTo) {
-      windowed = true;
-      window.addEventListener("scroll", later, { passive: true });
-      window.addEventListener("resize", later);
-    }
-  };
-
   if (options.filter) {
     const search = h("input", { type: "search", class: "filter", "aria-label": "Filter", placeholder: "Filter items..." });
     search.addEventListener("input", () => {
@@ -164,19 +174,63 @@ export function listView(options: { filter: boolean }): ListView {
   element.append(list);
   return {
     element,
-    add(r) {
-      keep({ row: r, text: (r.textContent ?? "").toLowerCase(), hidden: false, height: 0 });
-      grew();
-      if (windowed) later();
-      else list.append(r);
-    },
     addRows(specs) {
-      for (const spec of specs) keep({ spec, text: rowText(spec).toLowerCase(), hidden: false, height: 0 });
-      grew();
+      const from = kept.length;
+      for (const spec of specs) {
+        const entry: Kept = { spec, text: rowText(spec).toLowerCase(), hidden: false, height: 0 };
+        entry.hidden = !matchesFilter(entry.text, typed);
+        kept.push(entry);
+        if (!entry.hidden) shown.push(entry);
+      }
+      if (!windowed && kept.length > allShownUpTo) {
+        windowed = true;
+        window.addEventListener("scroll", later, { passive: true });
+        window.addEventListener("resize", later);
+      }
+      // the numbers' column is as wide as the longest of them: "10000." as well as "1."
+      if (options.numbered) list.style.setProperty("--digits", String(String(kept.length).length));
       if (windowed) render();
-      else list.append(...kept.filter((entry) => entry.row?.parentNode !== list).map(built));
+      else list.append(...kept.slice(from).map(built));
+    },
+    showEmpty() {
+      list.hidden = true;
+      element.append(h("p", { class: "empty" }, emptyText));
     },
   };
+}
+
+export interface RecordList<T> {
+  /**
+   * The list request with its record decoder, as `s.server.post(path).list(decode)` gives it: the
+   * records of a list reply, and nothing at all for a request that failed or a reply of another form.
+   */
+  readonly records: PromiseLike<readonly T[]>;
+  /** the row that shows one record */
+  readonly row: (record: T) => RowSpec;
+  /** what a tap on a row opens, for a list whose rows open a screen */
+  readonly opens?: { readonly address: (record: T) => string; readonly open: Open };
+}
+
+/**
+ * The list of a list reply, as every list screen shows one: the rows of the records in the order the
+ * server sends them, added in one batch; the empty text for a reply of no records; nothing for a reply
+ * that failed. Its element is there at once, so a filter field stands on the screen before the reply comes.
+ */
+export function recordList<T>(spec: RecordList<T> & ListOptions): HTMLElement {
+  const view = listView(spec);
+  void spec.records.then((records) => {
+    if (records.length === 0) {
+      view.showEmpty();
+      return;
+    }
+    const { opens } = spec;
+    view.addRows(
+      opens
+        ? records.map((record) => ({ ...spec.row(record), opens: { address: opens.address(record), open: opens.open } }))
+        : records.map(spec.row),
+    );
+  });
+  return view.element;
 }
 
 export type Piece = string | { readonly strong: string };
@@ -185,18 +239,23 @@ export interface RowSpec {
   readonly title: string;
   /** lines in small type under the title, a piece in bold where asked */
   readonly lines?: readonly (readonly Piece[])[];
-  readonly mark?: HTMLElement;
-  /** a picture before the text, such as the employee's photo */
-  readonly image?: HTMLElement;
+  /** the status mark at the row's right-hand side, and the colour of its waiting clock */
+  readonly mark?: Mark;
+  readonly tone?: Tone;
+  /**
+   * A round photo before the text, such as the employee's: its address, or the empty text for a round
+   * that stays empty. The name beside it says who it is, so it has no text of its own.
+   */
+  readonly photo?: string;
   /** a row that opens a screen holds a link to it */
   readonly opens?: { readonly address: string; readonly open: Open };
 }
 
-/** The text of the row that `row(spec)` builds, without building it. */
+/** The text of the row that `row(spec)` builds, without building it. A mark and a photo have none. */
 export function rowText(spec: RowSpec): string {
   let text = spec.title;
   for (const pieces of spec.lines ?? []) for (const piece of pieces) text += typeof piece === "string" ? piece : piece.strong;
-  return text + (spec.mark?.textContent ?? "");
+  return text;
 }
 
 /**
@@ -230,8 +289,15 @@ export function row(spec: RowSpec): HTMLLIElement {
       ),
     ),
   );
+  const photo =
+    spec.photo === undefined
+      ? null
+      : spec.photo === ""
+        ? h("span", { class: "thumb" })
+        : h("img", { class: "thumb", src: spec.photo, alt: "" });
+  const mark = spec.mark === undefined ? null : statusMark(spec.mark, spec.tone);
   const content = spec.opens
-    ? link(spec.opens.address, spec.opens.open, { class: "row-link" }, spec.image, text, spec.mark)
-    : h("div", { class: "row-static" }, spec.image, text, spec.mark);
+    ? link(spec.opens.address, spec.opens.open, { class: "row-link" }, photo, text, mark)
+    : h("div", { class: "row-static" }, photo, text, mark);
   return h("li", { class: "row" }, content);
 }

@@ -26,8 +26,13 @@ export function loadingOverlay(): { element: HTMLElement; remove(): void } {
   };
 }
 
-/** Resolves once the images that are part of the screen itself have loaded or failed. */
-export function whenLoaded(root: ParentNode): Promise<void> {
+/**
+ * Resolves once the images that are part of the screen itself have loaded or failed. An image that the
+ * page has already fetched is complete once the task that made it has let it look (a microtask later):
+ * only then are the others waited for, so that a cached logo does not hold the cover for another frame.
+ */
+export async function whenLoaded(root: ParentNode): Promise<void> {
+  await Promise.resolve();
   const images = [...root.querySelectorAll("img")].filter((img) => !img.complete && !img.closest(".overlay"));
   return Promise.all(
     images.map(

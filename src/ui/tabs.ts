@@ -1,4 +1,5 @@
 import { type Child, h, uniqueId } from "./dom.ts";
+import "./tabs.css";
 
 export interface Tabs {
   /** the row of tabs, for the header */
