@@ -242,6 +242,13 @@ make_logo src/img/logo-login-dark.png '#e6edf5' "$TEAL_LIGHT" '#1e2a38'
 make_gear
 make_avatars
 
+# The logo and the gear are fetched before the sign-in can be used: squeezed losslessly where the tools
+# are there (Debian's zopfli and gifsicle); without them the pictures are the same, a few hundred bytes larger.
+if command -v zopflipng >/dev/null 2>&1; then
+  for f in src/img/logo-login.png src/img/logo-login-dark.png; do zopflipng -y -m --iterations=50 "$f" "$f" >/dev/null; done
+fi
+if command -v gifsicle >/dev/null 2>&1; then gifsicle -b -O3 src/img/gear.gif; fi
+
 for f in src/img/logo-login.png src/img/logo-login-dark.png src/img/gear.gif server/photos/{budi,dewi,sari,rina,yudi,joko}.png; do
   printf '%-26s %s, %s bytes\n' "$f" "$(im "$f[0]" -format '%wx%h' info:)" "$(wc -c <"$f")"
 done
