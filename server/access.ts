@@ -3,7 +3,8 @@
 import { createHash } from "node:crypto";
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { sendText } from "./form.ts";
+import { readForm, sendText } from "./form.ts";
+import { refusal } from "./refusals.ts";
 import type { Sessions } from "./sessions.ts";
 
 declare module "fastify" {
@@ -25,13 +26,6 @@ declare module "fastify" {
     sessionUser: string;
   }
 }
-
-// Short and in the users' language, like every other refusal of this server.
-export const refusal = {
-  noSession: "Silakan masuk terlebih dahulu",
-  otherUser: "Pengguna tidak sesuai dengan sesi",
-  notYours: "Anda tidak berhak mengakses data ini",
-} as const;
 
 /** How long an identical filing is taken for a second tap on the same button. */
 export const doubleTapMs = 5000;
@@ -122,6 +116,14 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
     const allowed = mayTouch?.(request);
     if (allowed !== undefined && !allowed.includes(user)) return sendText(reply, refusal.notYours, 403);
   });
+}
+
+/**
+ * The route options of a request that names a record by id alone, in the body's field given: who may
+ * touch it is what `who` answers for the field's text.
+ */
+export function touchedBy(field: string, who: (idText: string | undefined) => readonly string[] | undefined) {
+  return { config: { mayTouch: (request: FastifyRequest) => who(readForm(request.body, [field])?.[field]) } };
 }
 
 /**

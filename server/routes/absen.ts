@@ -1,34 +1,36 @@
 // Mobile attendance: filing, the employee's own list, and the one decision by the superior the employee
 // chose. The two decisions answer different words: "success" to an approval, "reject" to a rejection.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { fileOnce } from "../access.ts";
-import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
+import type { FastifyPluginAsync } from "fastify";
+import { fileOnce, touchedBy } from "../access.ts";
+import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
+import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { readForm, recordId, sendText } from "../form.ts";
+import { detailHandler, forPersonInAddress } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
 
 const refusal = {
-  unknownUser: "Pengguna tidak dikenal",
+  ...shared,
   notFound: "Data absensi tidak ditemukan",
   incomplete: "Data absensi tidak lengkap",
-  date: "Tanggal absensi tidak valid",
-  dateOutside: (today: string) => outsideWindow("Tanggal absensi", today),
   acknowledger: "Atasan yang mengetahui tidak dikenal",
   jam: "Jam absensi tidak valid",
-  lokasi: "Lokasi harus diisi",
-  keperluan: "Keperluan harus diisi",
   decided: "Absensi sudah diputuskan",
 } as const;
 
-interface Filing {
+const dateRules: Rules<"tanggal"> = { dates: { tanggal: "Tanggal absensi" } };
+const textRules: Rules<"lokasi" | "keperluan"> = { texts: { lokasi: "Lokasi", keperluan: "Keperluan" } };
+
+interface AttendanceFiling {
   tanggal: string;
   jam: string;
   lokasi: string;
   keperluan: string;
 }
 
-interface EntryState {
+interface AttendanceState {
   status: string;
   owner: string;
   acknowledger: string;
@@ -43,7 +45,7 @@ export function attendanceStore(db: Db, today: () => string) {
     listOf: db.prepare<[number]>(`
       SELECT CAST(id AS TEXT) AS id, keperluan, tanggal AS tgl, jam AS absen, lokasi, status
       FROM absen WHERE employee_id = ? ORDER BY id DESC`),
-    state: db.prepare<[number], EntryState>(`
+    state: db.prepare<[number], AttendanceState>(`
       SELECT a.status, e.username AS owner, m.username AS acknowledger
       FROM absen a JOIN pegawai e ON e.id = a.employee_id JOIN pegawai m ON m.id = a.mengetahui_id WHERE a.id = ?`),
     awaiting: db.prepare<[number]>(`
@@ -58,20 +60,19 @@ export function attendanceStore(db: Db, today: () => string) {
     decide: db.prepare("UPDATE absen SET status = @status, decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
-  const state = (idText: string): EntryState | undefined => {
-    const id = recordId(idText);
+  const state = (idText: string | undefined): AttendanceState | undefined => {
+    const id = idText === undefined ? undefined : recordId(idText);
     return id === undefined ? undefined : statements.state.get(id);
   };
 
   return {
     state,
-    file(person: Person, acknowledger: number, form: Filing): string {
-      if (!isCalendarDate(form.tanggal)) return refusal.date;
-      if (!withinWindow(form.tanggal, today())) return refusal.dateOutside(today());
+    file(person: Person, acknowledger: number, form: AttendanceFiling): string {
+      const wrongDate = rulesRefusal(form, dateRules, today());
+      if (wrongDate) return wrongDate;
       if (!isClockTime(form.jam)) return refusal.jam;
-      // stored exactly as sent, but a text of blanks says nothing
-      if (form.lokasi.trim() === "") return refusal.lokasi;
-      if (form.keperluan.trim() === "") return refusal.keperluan;
+      const blank = rulesRefusal(form, textRules, today());
+      if (blank) return blank;
       const { tanggal, jam, lokasi, keperluan } = form;
       statements.file.run({ employee: person.id, acknowledger, tanggal, jam, lokasi, keperluan });
       return "success";
@@ -104,53 +105,31 @@ export interface AttendanceOptions {
   acknowledgers: Acknowledgers;
 }
 
+/** The fields of a filing, in the order the client sends them. */
+const filingFields = ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "username"] as const;
+
 const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attendance, people, acknowledgers }) => {
-  app.post("/apps/absensimobile", async (request, reply) => {
-    const form = readForm(request.body, ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser);
-    const acknowledger = acknowledgers.chosen(person, form.mengetahui);
-    if (!acknowledger) return sendText(reply, refusal.acknowledger);
-    return sendText(
-      reply,
-      fileOnce(request, form, () => attendance.file(person, acknowledger.id, form)),
-    );
-  });
+  app.post("/apps/absensimobile", acknowledgedFiling({ people, acknowledgers }, filingFields, refusal, attendance.file));
 
-  app.post("/apps/dataabsen/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return attendance.listOf(person);
-  });
+  app.post("/apps/dataabsen/:username", forPersonInAddress(people, attendance.listOf));
 
-  app.post("/apps/aprovalabsenlist/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return attendance.awaiting(person);
-  });
+  app.post("/apps/aprovalabsenlist/:username", forPersonInAddress(people, attendance.awaiting));
 
   // only the superior the employee chose reads an entry for a decision and decides it, and never their own
-  const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
-    const form = readForm(request.body, ["id"]);
-    const found = form && attendance.state(form.id);
-    if (!found) return undefined;
-    return found.acknowledger === found.owner ? [] : [found.acknowledger];
-  };
-
-  app.post("/apps/approvedabsendetail", { config: { mayTouch } }, async (request) => {
-    const form = readForm(request.body, ["id"]);
-    const record = form && attendance.approvalDetail(form.id);
-    return record ? [record] : [];
+  const byId = touchedBy("id", (idText) => {
+    const found = attendance.state(idText);
+    return found && (found.acknowledger === found.owner ? [] : [found.acknowledger]);
   });
 
+  app.post("/apps/approvedabsendetail", byId, detailHandler(["id"], attendance.approvalDetail));
+
   // a second tap on a busy button is answered as the first
-  app.post("/apps/approvedabsenupdate", { config: { mayTouch } }, async (request, reply) => {
+  app.post("/apps/approvedabsenupdate", byId, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
     return sendText(reply, form ? fileOnce(request, form, () => attendance.decide(form.id, "approved")) : refusal.incomplete);
   });
 
-  app.post("/apps/approvedabsenreject", { config: { mayTouch } }, async (request, reply) => {
+  app.post("/apps/approvedabsenreject", byId, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
     const decide = () => attendance.decide(form?.id ?? "", "rejected");
     return sendText(reply, form ? fileOnce(request, form, decide, (answer) => answer === "reject") : refusal.incomplete);

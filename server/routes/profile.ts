@@ -3,13 +3,12 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db.ts";
 import { readForm, sendText } from "../form.ts";
 import type { People } from "../people.ts";
+import { refusal } from "../refusals.ts";
 
 export interface ProfileOptions {
   db: Db;
   people: People;
 }
-
-const unknownUser = "Pengguna tidak dikenal";
 
 const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, people }) => {
   const masterData = db.prepare<[number], { nip: string; nmorganisasi: string; unitkerja: string; nmjabatan: string }>(
@@ -32,10 +31,10 @@ const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, peop
 
   app.post("/hris/apps/profile.php", async (request, reply) => {
     const { act } = request.query as { act?: unknown };
-    if (act !== "profile") return sendText(reply, "Tidak ditemukan", 404);
+    if (act !== "profile") return sendText(reply, refusal.unknownAddress, 404);
     const form = readForm(request.body, ["username"]);
     const person = form && people.byUsername(form.username);
-    if (!person) return sendText(reply, unknownUser, 404);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
     const data = masterData.get(person.id);
     return {
       photo: person.photo,
@@ -50,9 +49,9 @@ const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, peop
   app.get("/hris/apps/profile.php", async (request, reply) => {
     const { act, username } = request.query as { act?: unknown; username?: unknown };
     const list = typeof act === "string" && Object.hasOwn(lists, act) ? lists[act] : undefined;
-    if (!list || typeof act !== "string") return sendText(reply, "Tidak ditemukan", 404);
+    if (!list || typeof act !== "string") return sendText(reply, refusal.unknownAddress, 404);
     const person = typeof username === "string" ? people.byUsername(username) : undefined;
-    if (!person) return sendText(reply, unknownUser, 404);
+    if (!person) return sendText(reply, refusal.unknownUser, 404);
     return { [act]: list(person.id) };
   });
 };
