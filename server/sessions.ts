@@ -16,7 +16,7 @@ export const defaultLifetimeDays = 7;
 /** The idle expiry is written again only when it would move by more than this: one write a minute at most. */
 export const touchEveryMs = 60_000;
 
-export interface SessionOptions {
+export interface SessionStoreOptions {
   /** the path the cookie is sent on: the server root */
   path: string;
   idleMs: number;
@@ -28,7 +28,7 @@ export interface SessionOptions {
 
 const hashOf = (id: string): string => createHash("sha256").update(id).digest("hex");
 
-export function sessionStore(db: Db, { path, idleMs, lifetimeMs, now }: SessionOptions) {
+export function sessionStore(db: Db, { path, idleMs, lifetimeMs, now }: SessionStoreOptions) {
   const statements = {
     start: db.prepare(`
       INSERT INTO session (id_hash, employee_id, expires_at, started_at)

@@ -106,7 +106,7 @@ export function twoStepEntries<Awaiting>(db: Db, area: TwoStepArea) {
   };
   const forMe = (person: Person): ForMe => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
   const partiesOf = (idText: string | undefined) => {
-    const id = idText === undefined ? undefined : recordId(idText);
+    const id = recordId(idText);
     const parties = id === undefined ? undefined : statements.parties.get(id);
     return parties && id !== undefined ? { id, ...parties } : undefined;
   };

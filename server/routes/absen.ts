@@ -5,7 +5,7 @@ import { fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, forPersonInAddress } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
@@ -16,7 +16,7 @@ const refusal = {
   notFound: "Data absensi tidak ditemukan",
   incomplete: "Data absensi tidak lengkap",
   acknowledger: "Atasan yang mengetahui tidak dikenal",
-  jam: "Jam absensi tidak valid",
+  time: "Jam absensi tidak valid",
   decided: "Absensi sudah diputuskan",
 } as const;
 
@@ -26,6 +26,32 @@ const textRules: Rules<"lokasi" | "keperluan"> = { texts: { lokasi: "Lokasi", ke
 interface AttendanceFiling {
   tanggal: string;
   jam: string;
+  lokasi: string;
+  keperluan: string;
+}
+
+interface AttendanceRecord {
+  id: string;
+  keperluan: string;
+  tgl: string;
+  absen: string;
+  lokasi: string;
+  status: string;
+}
+
+interface AwaitingAttendance {
+  id: string;
+  photo: string;
+  nmpegawai: string;
+  tgl: string;
+  absen: string;
+}
+
+/** An entry as its superior sees it for a decision. */
+interface AttendanceDetail {
+  id: string;
+  tanggal: string;
+  absen: string;
   lokasi: string;
   keperluan: string;
 }
@@ -42,35 +68,32 @@ export function attendanceStore(db: Db, today: () => string) {
       INSERT INTO absen (employee_id, mengetahui_id, tanggal, jam, lokasi, keperluan)
       VALUES (@employee, @acknowledger, @tanggal, @jam, @lokasi, @keperluan)`),
     // the list calls the date `tgl` and the time `absen`
-    listOf: db.prepare<[number]>(`
+    listOf: db.prepare<[number], AttendanceRecord>(`
       SELECT CAST(id AS TEXT) AS id, keperluan, tanggal AS tgl, jam AS absen, lokasi, status
       FROM absen WHERE employee_id = ? ORDER BY id DESC`),
     state: db.prepare<[number], AttendanceState>(`
       SELECT a.status, e.username AS owner, m.username AS acknowledger
       FROM absen a JOIN pegawai e ON e.id = a.employee_id JOIN pegawai m ON m.id = a.mengetahui_id WHERE a.id = ?`),
-    awaiting: db.prepare<[number]>(`
+    awaiting: db.prepare<[number], AwaitingAttendance>(`
       SELECT CAST(a.id AS TEXT) AS id, e.photo, e.nmpegawai, a.tanggal AS tgl, a.jam AS absen
       FROM absen a JOIN pegawai e ON e.id = a.employee_id
       WHERE a.mengetahui_id = ? AND a.status = 'waiting' AND a.employee_id <> a.mengetahui_id ORDER BY a.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
       "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
-    approvalDetail: db.prepare<[number]>(`
+    approvalDetail: db.prepare<[number], AttendanceDetail>(`
       SELECT CAST(id AS TEXT) AS id, tanggal, jam AS absen, lokasi, keperluan FROM absen WHERE id = ? AND status = 'waiting'`),
     decide: db.prepare("UPDATE absen SET status = @status, decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
-  const state = (idText: string | undefined): AttendanceState | undefined => {
-    const id = idText === undefined ? undefined : recordId(idText);
-    return id === undefined ? undefined : statements.state.get(id);
-  };
+  const state = byRecordId(statements.state);
 
   return {
     state,
     file(person: Person, acknowledger: number, form: AttendanceFiling): string {
       const wrongDate = rulesRefusal(form, dateRules, today());
       if (wrongDate) return wrongDate;
-      if (!isClockTime(form.jam)) return refusal.jam;
+      if (!isClockTime(form.jam)) return refusal.time;
       const blank = rulesRefusal(form, textRules, today());
       if (blank) return blank;
       const { tanggal, jam, lokasi, keperluan } = form;
@@ -80,10 +103,7 @@ export function attendanceStore(db: Db, today: () => string) {
     listOf: (person: Person) => statements.listOf.all(person.id),
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
-    approvalDetail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.approvalDetail.get(id);
-    },
+    approvalDetail: byRecordId(statements.approvalDetail),
     /** Decides a waiting entry: the word the decision answers on success, or why it was refused. */
     decide(idText: string, status: "approved" | "rejected"): string {
       const id = recordId(idText);

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { dayNumber } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, filingHandler, forPersonInAddress } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
@@ -58,22 +58,6 @@ const refusal = {
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
 
-/**
- * Who may touch a request, by what is asked of it. Its employee reads it always, and so does whoever it
- * awaits now: the superior while step 1 is open, HR while it waits at all. Only the employee amends it.
- * A decision may be sent by its employee, its superior and HR, whom the decision itself tells in words
- * when the step is not theirs or is over.
- */
-const leaveAccess: AccessTable = {
-  detail: ["employee", "superior now", "hr now"],
-  amend: ["employee"],
-  approvalDetail: ["employee", "superior now", "hr now"],
-  decide: ["employee", "superior", "hr"],
-};
-
-/** The leave type whose days come from the yearly balance. */
-const annualLeave = "1";
-
 interface Period {
   daritgl: string;
   sampaitgl: string;
@@ -93,6 +77,22 @@ const periodRules: Rules<keyof Period> = {
   },
   texts: { keterangan: "Keterangan", alamatcuti: "Alamat cuti", kontakcuti: "Kontak cuti" },
 };
+
+/**
+ * Who may touch a request, by what is asked of it. Its employee reads it always, and so does whoever it
+ * awaits now: the superior while step 1 is open, HR while it waits at all. Only the employee amends it.
+ * A decision may be sent by its employee, its superior and HR, whom the decision itself tells in words
+ * when the step is not theirs or is over.
+ */
+const leaveAccess: AccessTable = {
+  detail: ["employee", "superior now", "hr now"],
+  amend: ["employee"],
+  approvalDetail: ["employee", "superior now", "hr now"],
+  decide: ["employee", "superior", "hr"],
+};
+
+/** The leave type whose days come from the yearly balance, as `jeniscuti` names it. */
+const annualLeaveType = "1";
 
 const recordColumns = `
   CAST(c.idcuti AS TEXT) AS idcuti, j.nama_cuti, c.status, c.tglpengajuan, c.daritgl, c.sampaitgl,
@@ -163,10 +163,7 @@ export function leaveStore(db: Db, today: () => string) {
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
   };
 
-  const detail = (idText: string): LeaveRecord | undefined => {
-    const id = recordId(idText);
-    return id === undefined ? undefined : statements.detail.get(id);
-  };
+  const detail = byRecordId(statements.detail);
 
   /**
    * Whether annual leave of these dates fits into what is left of each year's balance, the approved
@@ -182,10 +179,16 @@ export function leaveStore(db: Db, today: () => string) {
   };
 
   /** The rules of the employee's other leave: no two at once, annual leave within its balance. */
-  const againstOthers = (person: Person, jeniscuti: string, p: Period, self = 0): string | undefined => {
+  const againstOthers = (
+    person: Pick<Person, "id" | "annual_leave">,
+    jeniscuti: string,
+    p: Period,
+    self = 0,
+  ): string | undefined => {
     const overlapping = statements.overlapping.get({ employee: person.id, from: p.daritgl, to: p.sampaitgl, self })?.n ?? 0;
     if (overlapping > 0) return refusal.overlap;
-    if (jeniscuti === annualLeave && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl)) return refusal.balance;
+    if (jeniscuti === annualLeaveType && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl))
+      return refusal.balance;
     return undefined;
   };
 
@@ -200,7 +203,7 @@ export function leaveStore(db: Db, today: () => string) {
       const state = statements.state.get(id);
       const fits =
         !state ||
-        state.jeniscuti !== annualLeave ||
+        state.jeniscuti !== annualLeaveType ||
         fitsBalance(state.employee_id, state.annual_leave, state.daritgl, state.sampaitgl);
       return fits ? undefined : refusal.balance;
     },
@@ -243,7 +246,7 @@ export function leaveStore(db: Db, today: () => string) {
       if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
       const broken = rulesRefusal(form, periodRules, today());
       if (broken) return broken;
-      const employee = { id: state.employee_id, annual_leave: state.annual_leave } as Person;
+      const employee = { id: state.employee_id, annual_leave: state.annual_leave };
       const clash = againstOthers(employee, state.jeniscuti, form, id);
       if (clash) return clash;
       const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;

@@ -5,7 +5,7 @@ import { type Filed, fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { hasField, readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, forPersonInAddress } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
@@ -16,8 +16,8 @@ const refusal = {
   notFound: "Data lembur tidak ditemukan",
   incomplete: "Data lembur tidak lengkap",
   acknowledger: "Atasan yang menugaskan tidak dikenal",
-  from: "Jam mulai tidak valid",
-  to: "Jam selesai tidak valid",
+  startTime: "Jam mulai tidak valid",
+  endTime: "Jam selesai tidak valid",
   sameTimes: "Jam mulai dan jam selesai sama",
   decided: "Lembur sudah diputuskan, tidak dapat diubah",
   notYours: "Lembur ini bukan milik Anda",
@@ -35,10 +35,31 @@ interface Span {
 
 /** The rules of a time span: "hh:mm" each, an end before the start crossing midnight, never equal. */
 function spanRefusal(span: Span, today: string): string | undefined {
-  if (!isClockTime(span.darijam)) return refusal.from;
-  if (!isClockTime(span.sampaijam)) return refusal.to;
+  if (!isClockTime(span.darijam)) return refusal.startTime;
+  if (!isClockTime(span.sampaijam)) return refusal.endTime;
   if (span.darijam === span.sampaijam) return refusal.sameTimes;
   return rulesRefusal(span, purposeRules, today);
+}
+
+/** An entry in the employee's list: the times and purpose that count, and the superior who assigned it. */
+interface OvertimeRecord {
+  id: string;
+  darijam: string;
+  sampaijam: string;
+  keperluan: string;
+  penugas: string;
+  tanggallembur: string;
+  status: string;
+}
+
+/** An entry as the superior the employee chose sees it, in the list and for a decision. */
+interface AwaitingOvertime {
+  id: string;
+  nmpegawai: string;
+  keperluan: string;
+  tanggallembur: string;
+  darijam: string;
+  sampaijam: string;
 }
 
 interface OvertimeState {
@@ -56,10 +77,10 @@ export function overtimeStore(db: Db, today: () => string) {
     file: db.prepare(`
       INSERT INTO lembur (employee_id, mengetahui_id, tanggallembur, darijam, sampaijam, keperluan)
       VALUES (@employee, @acknowledger, @tanggallembur, @darijam, @sampaijam, @keperluan)`),
-    listOf: db.prepare<[number]>(`
+    listOf: db.prepare<[number], OvertimeRecord>(`
       SELECT CAST(l.id AS TEXT) AS id, ${shown}, m.nmpegawai AS penugas, l.tanggallembur, l.status
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.employee_id = ? ORDER BY l.id DESC`),
-    detail: db.prepare<[number]>(`
+    detail: db.prepare<[number], Omit<OvertimeRecord, "status">>(`
       SELECT CAST(l.id AS TEXT) AS id, l.tanggallembur, m.nmpegawai AS penugas, ${shown}
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
     state: db.prepare<[number], OvertimeState>(`
@@ -69,14 +90,14 @@ export function overtimeStore(db: Db, today: () => string) {
       UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
       WHERE id = @id AND status = 'waiting'`),
     remove: db.prepare("DELETE FROM lembur WHERE id = ? AND status = 'waiting'"),
-    awaiting: db.prepare<[number]>(`
+    awaiting: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id
       WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
       "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
-    approvalDetail: db.prepare<[number]>(`
+    approvalDetail: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id WHERE l.id = ? AND l.status = 'waiting'`),
     approve: db.prepare(`
@@ -86,15 +107,12 @@ export function overtimeStore(db: Db, today: () => string) {
     reject: db.prepare("UPDATE lembur SET status = 'rejected', decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
-  const state = (idText: string | undefined): OvertimeState | undefined => {
-    const id = idText === undefined ? undefined : recordId(idText);
-    return id === undefined ? undefined : statements.state.get(id);
-  };
+  const state = byRecordId(statements.state);
 
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
     const id = recordId(idText);
-    const found = id === undefined ? undefined : statements.state.get(id);
+    const found = state(idText);
     if (id === undefined || !found) return refusal.notFound;
     if (found.status !== "waiting") return refusal.decided;
     // the statement repeats the status check, so that a change never lands on an entry that moved on
@@ -119,10 +137,7 @@ export function overtimeStore(db: Db, today: () => string) {
       return { answer: "success", current: () => statements.state.get(id) !== undefined };
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
-    detail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.detail.get(id);
-    },
+    detail: byRecordId(statements.detail),
     amend(owner: Person, form: Span & { tanggallembur: string; idlembur: string }): string {
       const found = state(form.idlembur);
       if (found && found.owner !== owner.username) return refusal.notYours;
@@ -137,10 +152,7 @@ export function overtimeStore(db: Db, today: () => string) {
     remove: (idText: string): string => change(idText, (id) => statements.remove.run(id).changes),
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
-    approvalDetail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.approvalDetail.get(id);
-    },
+    approvalDetail: byRecordId(statements.approvalDetail),
     approve(idText: string, span: Span): string {
       if (!state(idText)) return refusal.notFound;
       const broken = spanRefusal(span, today());

@@ -11,8 +11,8 @@ import { type Rules, rulesRefusal } from "../rules.ts";
 const refusal = {
   ...shared,
   incomplete: "Data pelatihan tidak lengkap",
-  materi: "Nama pelatihan tidak dikenal",
-  trainer: "Trainer tidak dikenal",
+  unknownMaterial: "Nama pelatihan tidak dikenal",
+  unknownTrainer: "Trainer tidak dikenal",
 } as const;
 
 const hourRules: Rules<"hour"> = { texts: { hour: "Jam pelatihan" } };
@@ -28,7 +28,7 @@ export function trainingStore(db: Db, today: () => string) {
     materials: db.prepare<[string], { materiid: string; materiname: string }>(
       "SELECT CAST(materiid AS TEXT) AS materiid, materiname FROM training_materi WHERE subject_id = ? ORDER BY materiid",
     ),
-    materi: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
+    material: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
     record: db.prepare(`
       INSERT INTO pelatihan (employee_id, materiid, tanggal, trainer_id, externaltrainer, hour, remark)
       VALUES (@employee, @materiid, @tanggal, @trainer, @externaltrainer, @hour, @remark)`),
@@ -51,8 +51,8 @@ export function trainingStore(db: Db, today: () => string) {
       person: Person,
       form: { materiid: string; tanggal: string; trainer: string; externaltrainer: string; hour: string; remark: string },
     ): string {
-      const materi = statements.materi.get(form.materiid);
-      if (!materi) return refusal.materi;
+      const material = statements.material.get(form.materiid);
+      if (!material) return refusal.unknownMaterial;
       // the hours are free text, but not nothing
       const blank = rulesRefusal(form, hourRules, today());
       if (blank) return blank;
@@ -60,10 +60,10 @@ export function trainingStore(db: Db, today: () => string) {
       const wrongDate = form.tanggal === "" ? undefined : rulesRefusal(form, dateRules, today());
       if (wrongDate) return wrongDate;
       const trainer = form.trainer === "" ? undefined : statements.trainer.get(form.trainer, person.id);
-      if (form.trainer !== "" && !trainer) return refusal.trainer;
+      if (form.trainer !== "" && !trainer) return refusal.unknownTrainer;
       statements.record.run({
         employee: person.id,
-        materiid: materi.materiid,
+        materiid: material.materiid,
         tanggal: form.tanggal,
         trainer: trainer?.id ?? null,
         externaltrainer: form.externaltrainer,

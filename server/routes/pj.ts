@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { hundredths, writeAmount } from "../amounts.ts";
 import { extraOffDays } from "../calendar.ts";
 import type { Db } from "../db.ts";
-import { readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, filingHandler, forPersonInAddress } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
@@ -75,6 +75,27 @@ const refusal = {
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
 
+interface Trip {
+  daritgl: string;
+  sampaitgl: string;
+  keperluan: string;
+}
+
+/** The rules that filing and amending share. */
+const tripRules: Rules<keyof Trip> = {
+  dates: { daritgl: "Tanggal berangkat", sampaitgl: "Tanggal pulang" },
+  period: {
+    from: "daritgl",
+    to: "sampaitgl",
+    endBeforeStart: "Tanggal pulang sebelum tanggal berangkat",
+    tooLong: "Perjalanan dinas paling lama satu tahun",
+  },
+  texts: { keperluan: "Keperluan" },
+};
+
+/** What a filing holds to besides: the destination, judged after the trip's own rules. */
+const destinationRules: Rules<"tujuan"> = { texts: { tujuan: "Tujuan" } };
+
 /**
  * Who may touch a trip, by what is asked of it. Its employee alone reads it on the employee's screens and
  * amends it; the approver's detail opens to whoever may decide it now (its superior while step 1 is open,
@@ -102,27 +123,6 @@ function readCosts(form: Costs): { costs: Costs; total: string } | string {
   }
   return { costs, total: writeAmount(total) };
 }
-
-interface Trip {
-  daritgl: string;
-  sampaitgl: string;
-  keperluan: string;
-}
-
-/** The rules that filing and amending share. */
-const tripRules: Rules<keyof Trip> = {
-  dates: { daritgl: "Tanggal berangkat", sampaitgl: "Tanggal pulang" },
-  period: {
-    from: "daritgl",
-    to: "sampaitgl",
-    endBeforeStart: "Tanggal pulang sebelum tanggal berangkat",
-    tooLong: "Perjalanan dinas paling lama satu tahun",
-  },
-  texts: { keperluan: "Keperluan" },
-};
-
-/** What a filing holds to besides: the destination, judged after the trip's own rules. */
-const destinationRules: Rules<"tujuan"> = { texts: { tujuan: "Tujuan" } };
 
 const recordColumns = `
   CAST(p.idpj AS TEXT) AS idpj, p.keperluan, p.tujuan, p.status, p.tglpengajuan, p.daritgl, p.sampaitgl,
@@ -169,16 +169,8 @@ export function tripStore(db: Db, today: () => string) {
       WHERE idpj = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
   };
 
-  const stateOf = (idText: string) => {
-    const id = recordId(idText);
-    const state = id === undefined ? undefined : statements.state.get(id);
-    return state && id !== undefined ? { id, ...state } : undefined;
-  };
-
-  const detail = (idText: string): TripRecord | undefined => {
-    const id = recordId(idText);
-    return id === undefined ? undefined : statements.detail.get(id);
-  };
+  const stateOf = byRecordId(statements.state);
+  const detail = byRecordId(statements.detail);
 
   return {
     /** Files a trip for the person: "success", or the refusal text. */
@@ -223,8 +215,9 @@ export function tripStore(db: Db, today: () => string) {
      * it is closed, or the refusal text. The pocket money stays as filed.
      */
     amend(form: Trip & Costs & { idpj: string }): string {
+      const id = recordId(form.idpj);
       const state = stateOf(form.idpj);
-      if (!state) return refusal.notFound;
+      if (id === undefined || !state) return refusal.notFound;
       if (state.status !== "waiting" || state.apphrdtgl !== null) return recordLocked;
       const broken = rulesRefusal(form, tripRules, today());
       if (broken) return broken;
@@ -232,7 +225,7 @@ export function tripStore(db: Db, today: () => string) {
       if (typeof read === "string") return read;
       const { daritgl, sampaitgl, keperluan } = form;
       const changed = statements.amend.run({
-        id: state.id,
+        id,
         daritgl,
         sampaitgl,
         keperluan,

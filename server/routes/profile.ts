@@ -18,7 +18,7 @@ const profileRoutes: FastifyPluginAsync<ProfileOptions> = async (app, { db, peop
     const statement = db.prepare<[number, string]>(
       `SELECT ${columns} FROM keluarga WHERE employee_id = ? AND hubungan = ? ORDER BY id`,
     );
-    return (hubungan: string) => (employee: number) => statement.all(employee, hubungan);
+    return (relation: string) => (employee: number) => statement.all(employee, relation);
   };
   const schools = db.prepare<[number]>("SELECT nmlembaga FROM pendidikan WHERE employee_id = ? ORDER BY lulus, id");
   // each list by the act that names it, with the members its rows show

@@ -50,7 +50,7 @@ const reportRules: Rules<(typeof textFields)[number]> = {
 const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, people, files, today }) => {
   const store = db.prepare(`
     INSERT INTO sickleave (employee_id, tanggal_pengajuan, daritanggal, sampaitanggal, nmpenyakit, keterangan, surat_dokter, filed_at)
-    VALUES (@employee, @tanggal, @dari, @sampai, @nmpenyakit, @keterangan, @surat, @filedAt)`);
+    VALUES (@employee, @filedOn, @daritanggal, @sampaitanggal, @nmpenyakit, @keterangan, @letter, @filedAt)`);
 
   app.post(
     "/hris/apps/sickleave.php",
@@ -75,21 +75,21 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
 
       const answer = fileOnce(request, { ...form, photo: photo?.digest ?? "" }, () => {
         const folder = photo && kind ? files.folder("sickleave") : "";
-        const surat = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
+        const letter = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
         try {
           store.run({
             employee: person.id,
-            tanggal: form.tanggallembur,
-            dari: form.daritanggal,
-            sampai: form.sampaitanggal,
+            filedOn: form.tanggallembur,
+            daritanggal: form.daritanggal,
+            sampaitanggal: form.sampaitanggal,
             nmpenyakit: form.nmpenyakit,
             keterangan: form.keterangan,
-            surat,
+            letter,
             filedAt: new Date().toISOString(),
           });
         } catch (error) {
           // a letter whose report was not stored belongs to nobody
-          if (surat !== null) removeFile(folder, surat);
+          if (letter !== null) removeFile(folder, letter);
           throw error;
         }
         return "success";
