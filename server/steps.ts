@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fileOnce, touchedBy } from "./access.ts";
 import type { Db, Statement } from "./db.ts";
 import { readForm, recordId, sendText } from "./form.ts";
-import { detailHandler, forPersonInAddress } from "./handlers.ts";
+import { detailHandler, forNamedPerson } from "./handlers.ts";
 import type { People, Person } from "./people.ts";
 
 /** Who decides: "1" the employee's superior, "2" then HR. */
@@ -211,7 +211,7 @@ export function approvalRoutes<const Id extends string>(
     return sendText(reply, fileOnce(request, rejects ? { ...form, reason } : form, decide));
   };
 
-  app.post(list, forPersonInAddress(people, area.awaiting));
+  app.post(list, forNamedPerson(people, "address", area.awaiting));
   app.post(detail, byId("id", "approvalDetail"), detailHandler(["id", "approvedby"], area.approvalDetail));
   app.post(approve, byId(idField, "decide"), decision(false));
   app.post(reject, byId(idField, "decide"), decision(true));

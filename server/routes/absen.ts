@@ -6,7 +6,7 @@ import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, readForm, recordId, sendText } from "../form.ts";
-import { detailHandler, forPersonInAddress } from "../handlers.ts";
+import { detailHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
@@ -131,9 +131,9 @@ const filingFields = ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "us
 const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attendance, people, acknowledgers }) => {
   app.post("/apps/absensimobile", acknowledgedFiling({ people, acknowledgers }, filingFields, refusal, attendance.file));
 
-  app.post("/apps/dataabsen/:username", forPersonInAddress(people, attendance.listOf));
+  app.post("/apps/dataabsen/:username", forNamedPerson(people, "address", attendance.listOf));
 
-  app.post("/apps/aprovalabsenlist/:username", forPersonInAddress(people, attendance.awaiting));
+  app.post("/apps/aprovalabsenlist/:username", forNamedPerson(people, "address", attendance.awaiting));
 
   // only the superior the employee chose reads an entry for a decision and decides it, and never their own
   const byId = touchedBy("id", (idText) => {

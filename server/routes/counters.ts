@@ -1,6 +1,6 @@
 // How many entries of each kind await a user's decision, and their total.
 import type { FastifyPluginAsync } from "fastify";
-import { forPersonInAddress } from "../handlers.ts";
+import { forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import type { AttendanceStore } from "./absen.ts";
 import type { LeaveStore } from "./cuti.ts";
@@ -36,7 +36,7 @@ const counterRoutes: FastifyPluginAsync<CounterOptions> = async (
 
   // the user is the one named in the address; the body repeats it and is not needed
   for (const [name, count] of [...Object.entries(counters), ["approvedall", total] as const]) {
-    app.post(`/apps/${name}/:username`, forPersonInAddress(people, count));
+    app.post(`/apps/${name}/:username`, forNamedPerson(people, "address", count));
   }
 };
 

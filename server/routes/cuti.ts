@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { dayNumber } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, readForm, recordId, sendText } from "../form.ts";
-import { detailHandler, filingHandler, forPersonInAddress } from "../handlers.ts";
+import { byAct, detailHandler, filingHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
@@ -289,21 +289,17 @@ const periodFields = ["daritgl", "sampaitgl", "keterangan", "alamatcuti", "konta
 const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people }) => {
   const byId = entryNamedBy(leave);
 
-  app.post("/apps/cuti.php", async (request, reply) => {
-    const { act } = request.query as { act?: unknown };
-    if (act !== "alamat-cuti-sama") return sendText(reply, refusal.unknownAddress, 404);
-    const form = readForm(request.body, ["username"]);
-    const person = form && people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return { alamat: person.alamat };
-  });
+  app.post(
+    "/apps/cuti.php",
+    byAct({ "alamat-cuti-sama": forNamedPerson(people, "form", (person) => ({ alamat: person.alamat })) }),
+  );
 
   app.post(
     "/apps/cuti",
     filingHandler(people, ["tglpengajuan", "jeniscuti", ...periodFields, "username"], refusal.incomplete, leave.file),
   );
 
-  app.post("/apps/datacuti/:username", forPersonInAddress(people, leave.listOf));
+  app.post("/apps/datacuti/:username", forNamedPerson(people, "address", leave.listOf));
 
   app.post("/apps/cutidetail", byId("id", "detail"), detailHandler(["id"], leave.detail));
 
@@ -314,7 +310,7 @@ const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people
 
   app.post(
     "/apps/sisacuti/:username",
-    forPersonInAddress(people, (person) => [leave.balance(person)]),
+    forNamedPerson(people, "address", (person) => [leave.balance(person)]),
   );
 
   approvalRoutes(

@@ -6,7 +6,7 @@ import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
-import { detailHandler, forPersonInAddress } from "../handlers.ts";
+import { detailHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
@@ -214,14 +214,16 @@ const filingFields = ["tanggallembur", "mengetahui", "darijam", "sampaijam", "ke
 const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime, people, acknowledgers }) => {
   app.post(
     "/apps/lmengetahui/:username",
-    forPersonInAddress(people, (person) => acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai }))),
+    forNamedPerson(people, "address", (person) =>
+      acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai })),
+    ),
   );
 
   app.post("/apps/lembur", acknowledgedFiling({ people, acknowledgers }, filingFields, refusal, overtime.file));
 
-  app.post("/apps/datalembur/:username", forPersonInAddress(people, overtime.listOf));
+  app.post("/apps/datalembur/:username", forNamedPerson(people, "address", overtime.listOf));
 
-  app.post("/apps/aprovallemburlist/:username", forPersonInAddress(people, overtime.awaiting));
+  app.post("/apps/aprovallemburlist/:username", forNamedPerson(people, "address", overtime.awaiting));
 
   // the entry's employee may read it; only the chosen superior may read it for a decision
   app.post(

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Db } from "../db.ts";
 import { hasField, sendText } from "../form.ts";
-import { filingHandler } from "../handlers.ts";
+import { byAct, filingHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
@@ -85,28 +85,18 @@ export interface TrainingOptions {
 const pelatihanRoutes: FastifyPluginAsync<TrainingOptions> = async (app, { people, training }) => {
   const address = "/hris/apps/pelatihan.php";
 
-  app.get(address, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    // the user is named in the query
-    const personOf = () => (typeof query.username === "string" ? people.byUsername(query.username) : undefined);
-    switch (query.act) {
-      case "trainer": {
-        const person = personOf();
-        if (!person) return sendText(reply, refusal.unknownUser, 404);
-        return { trainer: training.trainers(person) };
-      }
-      case "datapelatihan":
-        // an empty or unknown subject offers nothing
-        return typeof query.subject === "string" ? training.materials(query.subject) : [];
-      case "data-pelatihan": {
-        const person = personOf();
-        if (!person) return sendText(reply, refusal.unknownUser, 404);
-        return { pelatihan: training.passport(person) };
-      }
-      default:
-        return sendText(reply, refusal.unknownAddress, 404);
-    }
-  });
+  app.get(
+    address,
+    byAct({
+      trainer: forNamedPerson(people, "query", (person) => ({ trainer: training.trainers(person) })),
+      // an empty or unknown subject offers nothing
+      datapelatihan: async (request) => {
+        const { subject } = request.query as { subject?: unknown };
+        return typeof subject === "string" ? training.materials(subject) : [];
+      },
+      "data-pelatihan": forNamedPerson(people, "query", (person) => ({ pelatihan: training.passport(person) })),
+    }),
+  );
 
   const record = filingHandler(
     people,

@@ -5,7 +5,7 @@ import { hundredths, writeAmount } from "../amounts.ts";
 import { extraOffDays } from "../calendar.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, readForm, recordId, sendText } from "../form.ts";
-import { detailHandler, filingHandler, forPersonInAddress } from "../handlers.ts";
+import { detailHandler, filingHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
@@ -278,7 +278,7 @@ const pjRoutes: FastifyPluginAsync<TripOptions> = async (app, { trips, people, t
     ),
   );
 
-  app.post("/apps/datapj/:username", forPersonInAddress(people, trips.listOf));
+  app.post("/apps/datapj/:username", forNamedPerson(people, "address", trips.listOf));
 
   app.post("/apps/pjdetail", byId("id", "detail"), detailHandler(["id"], trips.detail));
 

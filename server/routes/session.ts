@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
+import { forNamedPerson } from "../handlers.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
 import { refusal as shared } from "../refusals.ts";
@@ -97,12 +98,10 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     return sendText(reply, "success");
   });
 
-  app.post("/apps/user", async (request, reply) => {
-    const form = readForm(request.body, ["username"]);
-    const person = form && people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return { nmpegawai: person.nmpegawai, photo: person.photo };
-  });
+  app.post(
+    "/apps/user",
+    forNamedPerson(people, "form", (person) => ({ nmpegawai: person.nmpegawai, photo: person.photo })),
+  );
 
   // "apps/app.php?callback=?": the literal query part is part of the address and carries nothing
   app.post("/apps/app.php", async (request, reply) => {
