@@ -12,9 +12,8 @@ declare module "fastify" {
     /** open without a session: sign-in, recovery and photos */
     public?: boolean;
     /**
-     * For a request that names a record by id only: the users who may read or change it now (its owner,
-     * or whoever may decide it at its current step), or undefined when there is no such record, which
-     * the route itself then answers.
+     * For a request that names a record by id only: the users who may touch it by this request, as its
+     * area says, or undefined when there is no such record, which the route itself then answers.
      */
     mayTouch?: (request: FastifyRequest) => readonly string[] | undefined;
   }
@@ -138,6 +137,7 @@ export function fileOnce(
   file: () => Filed,
   stored: (answer: string) => boolean = (answer) => answer === "success",
 ): string {
+  // the fields in any order are the same filing
   const key = JSON.stringify([
     request.sessionUser,
     request.method,

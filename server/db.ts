@@ -324,16 +324,14 @@ export function openDatabase(file: string): OpenedDatabase {
       })();
     }
     const version = versionOf() ?? 0;
+    const madeBy = (which: string) =>
+      `${file} was made by ${which} version of this server (schema version ${version}, this one has ${schemaVersion})`;
     if (version > 0 && version < oldestMigrated) {
       throw new Error(
-        `${file} was made by an older version of this server (schema version ${version}, this one has ${schemaVersion}) and cannot be brought up to date: delete it to start afresh with the demo organisation`,
+        `${madeBy("an older")} and cannot be brought up to date: delete it to start afresh with the demo organisation`,
       );
     }
-    if (version > schemaVersion) {
-      throw new Error(
-        `${file} was made by a newer version of this server (schema version ${version}, this one has ${schemaVersion}): open it with that version, or delete it to start afresh`,
-      );
-    }
+    if (version > schemaVersion) throw new Error(`${madeBy("a newer")}: open it with that version, or delete it to start afresh`);
     if (version !== schemaVersion) {
       throw new Error(`${file} is not a database of this server (schema version ${version}, expected ${schemaVersion})`);
     }

@@ -154,6 +154,7 @@ export function overtimeStore(db: Db, today: () => string) {
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
     approvalDetail: byRecordId(statements.approvalDetail),
     approve(idText: string, span: Span): string {
+      // an entry that is not there is not found, whatever times it is sent
       if (!state(idText)) return refusal.notFound;
       const broken = spanRefusal(span, today());
       if (broken) return broken;
@@ -235,7 +236,10 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     detailHandler(["id"], overtime.approvalDetail),
   );
 
-  /** Who may touch the entry by this request: its employee reads and changes it, its superior decides it. */
+  /**
+   * Who may touch the entry by this request: its employee and its superior read it, its employee changes
+   * it, its superior decides it.
+   */
   const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
     const act = actOf(request.query, request.body);
     if (!act) return undefined;

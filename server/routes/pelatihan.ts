@@ -28,6 +28,7 @@ export function trainingStore(db: Db, today: () => string) {
     materials: db.prepare<[string], { materiid: string; materiname: string }>(
       "SELECT CAST(materiid AS TEXT) AS materiid, materiname FROM training_materi WHERE subject_id = ? ORDER BY materiid",
     ),
+    // compared as the text the client sends, so that "01" or " 1" names no training
     material: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
     record: db.prepare(`
       INSERT INTO pelatihan (employee_id, materiid, tanggal, trainer_id, externaltrainer, hour, remark)
