@@ -3,7 +3,8 @@
 import { createHash } from "node:crypto";
 import cookie from "@fastify/cookie";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { sendText } from "./form.ts";
+import { readForm, sendText } from "./form.ts";
+import { refusal } from "./refusals.ts";
 import type { Sessions } from "./sessions.ts";
 
 declare module "fastify" {
@@ -11,9 +12,8 @@ declare module "fastify" {
     /** open without a session: sign-in, recovery and photos */
     public?: boolean;
     /**
-     * For a request that names a record by id only: the users who may read or change it now (its owner,
-     * or whoever may decide it at its current step), or undefined when there is no such record, which
-     * the route itself then answers.
+     * For a request that names a record by id only: the users who may touch it by this request, as its
+     * area says, or undefined when there is no such record, which the route itself then answers.
      */
     mayTouch?: (request: FastifyRequest) => readonly string[] | undefined;
   }
@@ -25,13 +25,6 @@ declare module "fastify" {
     sessionUser: string;
   }
 }
-
-// Short and in the users' language, like every other refusal of this server.
-export const refusal = {
-  noSession: "Silakan masuk terlebih dahulu",
-  otherUser: "Pengguna tidak sesuai dengan sesi",
-  notYours: "Anda tidak berhak mengakses data ini",
-} as const;
 
 /** How long an identical filing is taken for a second tap on the same button. */
 export const doubleTapMs = 5000;
@@ -125,6 +118,14 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
 }
 
 /**
+ * The route options of a request that names a record by id alone, in the body's field given: who may
+ * touch it is what `who` answers for the field's text.
+ */
+export function touchedBy(field: string, who: (idText: string | undefined) => readonly string[] | undefined) {
+  return { config: { mayTouch: (request: FastifyRequest) => who(readForm(request.body, [field])?.[field]) } };
+}
+
+/**
  * A filing or a decision answered once: an identical one (same user, address and fields) within a few
  * seconds of one that was stored is not stored again and gets the first one's answer, as long as what it
  * stored is still there. `stored` tells the answer of a filing that was stored from a refusal
@@ -136,6 +137,7 @@ export function fileOnce(
   file: () => Filed,
   stored: (answer: string) => boolean = (answer) => answer === "success",
 ): string {
+  // the fields in any order are the same filing
   const key = JSON.stringify([
     request.sessionUser,
     request.method,

@@ -1,18 +1,15 @@
 // Who may acknowledge a user's overtime and attendance entries: the superiors above the user, nearest
 // first, up to the top of the organisation. Never the user.
+import type { Filed } from "./access.ts";
 import type { Db } from "./db.ts";
-import type { Person } from "./people.ts";
+import { filingHandler } from "./handlers.ts";
+import type { People, Person } from "./people.ts";
 
 export interface Acknowledger {
   id: number;
   username: string;
   nrp: string;
   nmpegawai: string;
-}
-
-/** A time of day as the phone's time picker writes it: "hh:mm", 00:00 to 23:59. */
-export function isClockTime(text: string): boolean {
-  return /^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(text);
 }
 
 export function acknowledgersOf(db: Db) {
@@ -36,3 +33,20 @@ export function acknowledgersOf(db: Db) {
 }
 
 export type Acknowledgers = ReturnType<typeof acknowledgersOf>;
+
+/**
+ * The handler of a filing of an entry that the superior the employee chose acknowledges (overtime,
+ * attendance): the form whole, the employee, then the superior by the staff number in `mengetahui`, who
+ * must be one of the employee's, then the area's own rules in `file`; a second tap is answered as the first.
+ */
+export function acknowledgedFiling<const Name extends string>(
+  { people, acknowledgers }: { people: People; acknowledgers: Acknowledgers },
+  fields: readonly (Name | "mengetahui" | "username")[],
+  refusal: { readonly incomplete: string; readonly acknowledger: string },
+  file: (person: Person, acknowledger: number, form: Record<Name | "mengetahui" | "username", string>) => Filed,
+) {
+  return filingHandler(people, fields, refusal.incomplete, (person, form) => {
+    const chosen = acknowledgers.chosen(person, form.mengetahui);
+    return chosen ? file(person, chosen.id, form) : refusal.acknowledger;
+  });
+}

@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
 import { Db, openDatabase } from "./db.ts";
-import { demoServer, leaveForm, postMultipart, scratchFolder, serverOnFile } from "./test-support.ts";
+import { demoServer, leaveForm, postMultipart, Server, scratchFolder, serverOnFile } from "./test-support.ts";
 
 describe("the database", () => {
   it("is created with the demo organisation on first use and opened as it is afterwards", async () => {
@@ -186,15 +186,20 @@ describe("what is answered success", () => {
   });
 });
 
+/** What makes a database of this version one of the version before. */
+const toVersion4 = `
+  ALTER TABLE reset_password ADD COLUMN email TEXT NOT NULL DEFAULT '';
+  ALTER TABLE session DROP COLUMN started_at;
+  PRAGMA user_version = 4;`;
+
 describe("a database of the version before", () => {
   it("is brought to this one: a password recovery no longer keeps the address typed", async () => {
     const { server, file } = await serverOnFile();
     await server.app.close();
     const old = new Db(file);
     old.exec(`
-      ALTER TABLE reset_password ADD COLUMN email TEXT NOT NULL DEFAULT '';
-      INSERT INTO reset_password (employee_id, requested_at, email) VALUES (1, '2026-06-01T00:00:00Z', 'x@varento.example');
-      PRAGMA user_version = 4;`);
+      ${toVersion4}
+      INSERT INTO reset_password (employee_id, requested_at, email) VALUES (1, '2026-06-01T00:00:00Z', 'x@varento.example');`);
     old.close();
     const { db } = openDatabase(file);
     try {
@@ -205,5 +210,38 @@ describe("a database of the version before", () => {
     } finally {
       db.close();
     }
+  });
+
+  it("is brought to this one: a session of before, which knew no lifetime, has ended", async () => {
+    const { server, file } = await serverOnFile();
+    const budi = await server.as("budi");
+    expect((await budi.post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+    await server.app.close();
+    const old = new Db(file);
+    old.exec(toVersion4);
+    old.close();
+    const again = await serverOnFile(file);
+    const before = new Server(again.server.app, budi.cookie);
+    expect((await before.post("/hris/apps/datacuti/budi")).statusCode).toBe(401);
+    expect((await (await again.server.as("budi")).post("/hris/apps/datacuti/budi")).statusCode).toBe(200);
+  });
+});
+
+describe("a database of another version", () => {
+  it.each([
+    ["an older one, which no step brings up to date", 3, /made by an older version of this server .* delete it to start afresh/],
+    ["a newer one", 6, /made by a newer version of this server/],
+  ])("is refused, %s, and left as it is", async (_case, version, message) => {
+    const { server, file } = await serverOnFile();
+    await server.fileLeave("budi");
+    await server.app.close();
+    const other = new Db(file);
+    other.exec(`PRAGMA user_version = ${version}`);
+    other.close();
+    await expect(buildApp({ db: file })).rejects.toThrow(message);
+    const reopened = new Db(file, { readOnly: true });
+    expect(reopened.prepare("PRAGMA user_version").get()).toEqual({ user_version: version });
+    expect(reopened.prepare("SELECT count(*) AS n FROM cuti WHERE status = 'waiting'").get()).toEqual({ n: 1 });
+    reopened.close();
   });
 });

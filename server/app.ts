@@ -17,6 +17,7 @@ import { refusalOfTexts } from "./limits.ts";
 import { takeMultipart } from "./multipart.ts";
 import { refuseCrossSiteWrites } from "./origins.ts";
 import { peopleOf } from "./people.ts";
+import { refusal, refusalFor } from "./refusals.ts";
 import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
 import cutiRoutes, { leaveStore } from "./routes/cuti.ts";
@@ -64,14 +65,6 @@ export const serverRoot = "/hris";
 export const publicRoot = "/public/hris";
 
 const defaultPhotosDir = fileURLToPath(new URL("./photos", import.meta.url));
-
-/** The short text of each refusal that the framework itself raises (bad address, unreadable body...). */
-function refusalFor(status: number): string {
-  if (status === 404) return "Tidak ditemukan";
-  if (status === 413) return "Permintaan terlalu besar";
-  if (status === 415) return "Jenis isi permintaan tidak didukung";
-  return "Permintaan tidak valid";
-}
 
 /** Far more than any form of the client sends, even with every field at its limit. */
 const formBodyLimit = 256 * 1024;
@@ -126,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, "request failed");
-      return sendText(reply, "Terjadi kesalahan pada server", 500);
+      return sendText(reply, refusal.serverFault, 500);
     }
     return sendText(reply, refusalFor(status), status);
   });

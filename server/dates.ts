@@ -1,4 +1,4 @@
-// Calendar dates as the phone's date picker writes them: YYYY-MM-DD.
+// Calendar dates and times of day as the phone's pickers write them: YYYY-MM-DD and hh:mm.
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -9,6 +9,11 @@ export function isCalendarDate(text: string): boolean {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** A time of day as the phone's time picker writes it: "hh:mm", 00:00 to 23:59. */
+export function isClockTime(text: string): boolean {
+  return /^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(text);
 }
 
 /** Today's date on the server's own clock and time zone. */
@@ -41,12 +46,6 @@ export function dateWindow(today: string): { first: string; last: string } {
 export function withinWindow(date: string, today: string): boolean {
   const { first, last } = dateWindow(today);
   return date >= first && date <= last;
-}
-
-/** The refusal of a calendar date outside the window, in the users' words, naming the field. */
-export function outsideWindow(label: string, today: string): string {
-  const { first, last } = dateWindow(today);
-  return `${label} harus antara ${first} dan ${last}`;
 }
 
 /** The days of a period, both ends included. */

@@ -4,11 +4,21 @@ import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlit
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
 const schemaVersion = 5;
 
-/** What brings a database of an earlier version to the next one, by the version it has. */
+/**
+ * What brings a database of an earlier version to the next one, by the version it has: the one way a
+ * database is changed once it exists. A development database holds the demo organisation and what was
+ * filed by hand, so a step is written where a change would otherwise lose that or keep what must go; a
+ * database older than the first step is refused, with what to do.
+ */
 const migrations: Readonly<Record<number, string>> = {
-  // a password recovery keeps who asked and when, not the address typed
-  4: "ALTER TABLE reset_password DROP COLUMN email",
+  4: `
+    -- a password recovery keeps who asked and when, not the address typed
+    ALTER TABLE reset_password DROP COLUMN email;
+    -- a session of a server that did not yet know lifetimes began at 0, so it has ended
+    ALTER TABLE session ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0;`,
 };
+
+const oldestMigrated = Math.min(...Object.keys(migrations).map(Number));
 
 type Params = readonly SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
 type Args<P extends Params> = P extends readonly SQLInputValue[] ? P : [P];
@@ -195,6 +205,15 @@ const schema = `
     requested_at TEXT NOT NULL
   );
 
+  -- A session bound to a sign-in: the hash of its id, its user, its idle expiry and when it began, in
+  -- milliseconds.
+  CREATE TABLE session (
+    id_hash TEXT PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES pegawai(id),
+    expires_at INTEGER NOT NULL,
+    started_at INTEGER NOT NULL
+  );
+
   -- One row per device of a user.
   CREATE TABLE push_token (
     employee_id INTEGER NOT NULL REFERENCES pegawai(id),
@@ -304,9 +323,17 @@ export function openDatabase(file: string): OpenedDatabase {
         db.exec(`PRAGMA user_version = ${version + 1}`);
       })();
     }
-    const version = versionOf();
+    const version = versionOf() ?? 0;
+    const madeBy = (which: string) =>
+      `${file} was made by ${which} version of this server (schema version ${version}, this one has ${schemaVersion})`;
+    if (version > 0 && version < oldestMigrated) {
+      throw new Error(
+        `${madeBy("an older")} and cannot be brought up to date: delete it to start afresh with the demo organisation`,
+      );
+    }
+    if (version > schemaVersion) throw new Error(`${madeBy("a newer")}: open it with that version, or delete it to start afresh`);
     if (version !== schemaVersion) {
-      throw new Error(`${file} is not a database of this server (schema version ${String(version)}, expected ${schemaVersion})`);
+      throw new Error(`${file} is not a database of this server (schema version ${version}, expected ${schemaVersion})`);
     }
     return { db, fresh: false };
   } catch (error) {

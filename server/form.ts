@@ -1,5 +1,6 @@
 // Reading form bodies and answering in the protocol's reply forms.
 import type { FastifyReply } from "fastify";
+import type { Statement } from "./db.ts";
 
 export type FormBody = Record<string, string | string[]>;
 
@@ -83,10 +84,18 @@ export function readForm<const Name extends string>(body: unknown, names: readon
   return values;
 }
 
-/** The key of a record as the client sends it back; anything but a plain positive number is no key. */
-export function recordId(text: string): number | undefined {
-  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
+/** The key of a record as the client sends it back; anything but a plain positive number, or none, is no key. */
+export function recordId(text: string | undefined): number | undefined {
+  return text !== undefined && /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
 }
+
+/** What a statement finds by the key the client sent back, or undefined for a text that is no key. */
+export const byRecordId =
+  <Row>(statement: Statement<[number], Row>) =>
+  (idText: string | undefined): Row | undefined => {
+    const id = recordId(idText);
+    return id === undefined ? undefined : statement.get(id);
+  };
 
 /** Whether the body carries the field at all, whatever its value. */
 export function hasField(body: unknown, name: string): boolean {

@@ -2,6 +2,7 @@
 // types. Every form, query and multipart text of every route is held to it, in one place, before the
 // route reads it; a text over its bound is refused whole, never cut.
 import type { FastifyRequest } from "fastify";
+import { refusal } from "./refusals.ts";
 
 /** The most characters (code points) of each field, by the name the client sends it as. */
 export const fieldLimits: Readonly<Record<string, number>> = {
@@ -55,12 +56,6 @@ const fieldNames: Readonly<Record<string, string>> = {
   email: "Email",
 };
 
-export const textRefusal = {
-  tooLong: (name: string) =>
-    `${Object.hasOwn(fieldNames, name) ? fieldNames[name] : name} terlalu panjang (paling banyak ${limitOf(name)} karakter)`,
-  badText: "Isian berisi karakter yang tidak diizinkan",
-} as const;
-
 /** What a parser found wrong with a text before any route could see it. */
 export type TextFault = { kind: "tooLong"; field: string } | { kind: "badText" };
 
@@ -103,5 +98,7 @@ function faultIn(source: unknown): TextFault | undefined {
 export function refusalOfTexts(request: FastifyRequest): string | undefined {
   const fault = request.textFault ?? faultIn(request.body) ?? faultIn(request.query);
   if (!fault) return undefined;
-  return fault.kind === "tooLong" ? textRefusal.tooLong(fault.field) : textRefusal.badText;
+  if (fault.kind === "badText") return refusal.badText;
+  const name = fault.field;
+  return refusal.tooLong(Object.hasOwn(fieldNames, name) ? (fieldNames[name] as string) : name, limitOf(name));
 }

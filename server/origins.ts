@@ -6,11 +6,10 @@
 // net/http CrossOriginProtection.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendText } from "./form.ts";
+import { refusal } from "./refusals.ts";
 
 /** The origins of the phone shells' web views: Android's and iOS's. */
 export const shellOrigins: readonly string[] = ["https://localhost", "capacitor://localhost"];
-
-export const crossSiteRefusal = "Permintaan dari situs lain ditolak";
 
 const safeMethods = new Set(["GET", "HEAD", "OPTIONS"]);
 
@@ -45,6 +44,6 @@ export function fromTrustedSite(request: FastifyRequest, trusted: ReadonlySet<st
 export function refuseCrossSiteWrites(app: FastifyInstance, trustedOrigins: readonly string[]): void {
   const trusted = new Set([...shellOrigins, ...trustedOrigins]);
   app.addHook("onRequest", async (request, reply) => {
-    if (!fromTrustedSite(request, trusted)) return sendText(reply, crossSiteRefusal, 403);
+    if (!fromTrustedSite(request, trusted)) return sendText(reply, refusal.crossSite, 403);
   });
 }

@@ -8,7 +8,6 @@ export interface Person {
   photo: string;
   alamat: string;
   role: "employee" | "superior" | "hr" | "director";
-  superior_id: number | null;
   annual_leave: number;
   extra_off_earned: number;
 }
@@ -16,19 +15,13 @@ export interface Person {
 export interface People {
   /** the user name is matched exactly: no trimming, case-sensitive */
   byUsername(username: string): Person | undefined;
-  /** the person whom an address names in its `username` segment */
-  inAddress(params: unknown): Person | undefined;
 }
 
 export function peopleOf(db: Db): People {
   const byUsername = db.prepare<[string], Person>(`
-    SELECT id, username, nmpegawai, photo, alamat, role, superior_id, annual_leave, extra_off_earned
+    SELECT id, username, nmpegawai, photo, alamat, role, annual_leave, extra_off_earned
     FROM pegawai WHERE username = ?`);
   return {
     byUsername: (username) => byUsername.get(username),
-    inAddress(params) {
-      const username = typeof params === "object" && params !== null ? (params as { username?: unknown }).username : undefined;
-      return typeof username === "string" ? byUsername.get(username) : undefined;
-    },
   };
 }

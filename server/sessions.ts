@@ -16,7 +16,7 @@ export const defaultLifetimeDays = 7;
 /** The idle expiry is written again only when it would move by more than this: one write a minute at most. */
 export const touchEveryMs = 60_000;
 
-export interface SessionOptions {
+export interface SessionStoreOptions {
   /** the path the cookie is sent on: the server root */
   path: string;
   idleMs: number;
@@ -28,19 +28,7 @@ export interface SessionOptions {
 
 const hashOf = (id: string): string => createHash("sha256").update(id).digest("hex");
 
-export function sessionStore(db: Db, { path, idleMs, lifetimeMs, now }: SessionOptions) {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS session (
-      id_hash TEXT PRIMARY KEY,
-      employee_id INTEGER NOT NULL REFERENCES pegawai(id),
-      expires_at INTEGER NOT NULL,
-      started_at INTEGER NOT NULL
-    )`);
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('session')").all();
-  // a session of a server that did not yet know lifetimes began at 0, so it has ended
-  if (!columns.some((c) => c.name === "started_at")) {
-    db.exec("ALTER TABLE session ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0");
-  }
+export function sessionStore(db: Db, { path, idleMs, lifetimeMs, now }: SessionStoreOptions) {
   const statements = {
     start: db.prepare(`
       INSERT INTO session (id_hash, employee_id, expires_at, started_at)

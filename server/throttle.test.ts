@@ -1,7 +1,9 @@
 import * as crypto from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { throttled } from "./routes/session.ts";
+import { refusal } from "./refusals.ts";
 import { clock, demoServer, encode } from "./test-support.ts";
+
+const { throttled } = refusal;
 
 // every scrypt the server runs, counted: the work of a sign-in, whatever its answer
 vi.mock("node:crypto", async (original) => {

@@ -73,12 +73,6 @@ export class AccountLocks {
     this.runs.delete(key);
   }
 
-  /** Milliseconds until the account may be tried again; 0 when it may now. */
-  lockedFor(key: string): number {
-    const run = this.runs.get(key);
-    return run === undefined ? 0 : Math.max(0, run.lockedUntil - this.now());
-  }
-
   private forget(now: number): void {
     for (const [key, run] of this.runs) {
       const stale = now - run.lastAt >= forgetMs && now >= run.lockedUntil;

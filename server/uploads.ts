@@ -72,7 +72,7 @@ function syncFolder(folder: string): void {
 
 /**
  * Moves a received file into the folder under a new name of the server's own, with the extension of its
- * kind; the name. The file is on the disk before the row that names it is written.
+ * kind, and answers that name. The file is on the disk before the row that names it is written.
  */
 export function keepFile(received: string, folder: string, prefix: string, kind: ImageKind): string {
   const name = `${prefix}-${randomBytes(16).toString("hex")}.${kind}`;

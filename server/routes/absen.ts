@@ -1,34 +1,62 @@
 // Mobile attendance: filing, the employee's own list, and the one decision by the superior the employee
 // chose. The two decisions answer different words: "success" to an approval, "reject" to a rejection.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { fileOnce } from "../access.ts";
-import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
+import type { FastifyPluginAsync } from "fastify";
+import { fileOnce, touchedBy } from "../access.ts";
+import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
+import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, readForm, recordId, sendText } from "../form.ts";
+import { detailHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
 
 const refusal = {
-  unknownUser: "Pengguna tidak dikenal",
+  ...shared,
   notFound: "Data absensi tidak ditemukan",
   incomplete: "Data absensi tidak lengkap",
-  date: "Tanggal absensi tidak valid",
-  dateOutside: (today: string) => outsideWindow("Tanggal absensi", today),
   acknowledger: "Atasan yang mengetahui tidak dikenal",
-  jam: "Jam absensi tidak valid",
-  lokasi: "Lokasi harus diisi",
-  keperluan: "Keperluan harus diisi",
+  time: "Jam absensi tidak valid",
   decided: "Absensi sudah diputuskan",
 } as const;
 
-interface Filing {
+const dateRules: Rules<"tanggal"> = { dates: { tanggal: "Tanggal absensi" } };
+const textRules: Rules<"lokasi" | "keperluan"> = { texts: { lokasi: "Lokasi", keperluan: "Keperluan" } };
+
+interface AttendanceFiling {
   tanggal: string;
   jam: string;
   lokasi: string;
   keperluan: string;
 }
 
-interface EntryState {
+interface AttendanceRecord {
+  id: string;
+  keperluan: string;
+  tgl: string;
+  absen: string;
+  lokasi: string;
+  status: string;
+}
+
+interface AwaitingAttendance {
+  id: string;
+  photo: string;
+  nmpegawai: string;
+  tgl: string;
+  absen: string;
+}
+
+/** An entry as its superior sees it for a decision. */
+interface AttendanceDetail {
+  id: string;
+  tanggal: string;
+  absen: string;
+  lokasi: string;
+  keperluan: string;
+}
+
+interface AttendanceState {
   status: string;
   owner: string;
   acknowledger: string;
@@ -40,38 +68,34 @@ export function attendanceStore(db: Db, today: () => string) {
       INSERT INTO absen (employee_id, mengetahui_id, tanggal, jam, lokasi, keperluan)
       VALUES (@employee, @acknowledger, @tanggal, @jam, @lokasi, @keperluan)`),
     // the list calls the date `tgl` and the time `absen`
-    listOf: db.prepare<[number]>(`
+    listOf: db.prepare<[number], AttendanceRecord>(`
       SELECT CAST(id AS TEXT) AS id, keperluan, tanggal AS tgl, jam AS absen, lokasi, status
       FROM absen WHERE employee_id = ? ORDER BY id DESC`),
-    state: db.prepare<[number], EntryState>(`
+    state: db.prepare<[number], AttendanceState>(`
       SELECT a.status, e.username AS owner, m.username AS acknowledger
       FROM absen a JOIN pegawai e ON e.id = a.employee_id JOIN pegawai m ON m.id = a.mengetahui_id WHERE a.id = ?`),
-    awaiting: db.prepare<[number]>(`
+    awaiting: db.prepare<[number], AwaitingAttendance>(`
       SELECT CAST(a.id AS TEXT) AS id, e.photo, e.nmpegawai, a.tanggal AS tgl, a.jam AS absen
       FROM absen a JOIN pegawai e ON e.id = a.employee_id
       WHERE a.mengetahui_id = ? AND a.status = 'waiting' AND a.employee_id <> a.mengetahui_id ORDER BY a.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
       "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
-    approvalDetail: db.prepare<[number]>(`
+    approvalDetail: db.prepare<[number], AttendanceDetail>(`
       SELECT CAST(id AS TEXT) AS id, tanggal, jam AS absen, lokasi, keperluan FROM absen WHERE id = ? AND status = 'waiting'`),
     decide: db.prepare("UPDATE absen SET status = @status, decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
-  const state = (idText: string): EntryState | undefined => {
-    const id = recordId(idText);
-    return id === undefined ? undefined : statements.state.get(id);
-  };
+  const state = byRecordId(statements.state);
 
   return {
     state,
-    file(person: Person, acknowledger: number, form: Filing): string {
-      if (!isCalendarDate(form.tanggal)) return refusal.date;
-      if (!withinWindow(form.tanggal, today())) return refusal.dateOutside(today());
-      if (!isClockTime(form.jam)) return refusal.jam;
-      // stored exactly as sent, but a text of blanks says nothing
-      if (form.lokasi.trim() === "") return refusal.lokasi;
-      if (form.keperluan.trim() === "") return refusal.keperluan;
+    file(person: Person, acknowledger: number, form: AttendanceFiling): string {
+      const wrongDate = rulesRefusal(form, dateRules, today());
+      if (wrongDate) return wrongDate;
+      if (!isClockTime(form.jam)) return refusal.time;
+      const blank = rulesRefusal(form, textRules, today());
+      if (blank) return blank;
       const { tanggal, jam, lokasi, keperluan } = form;
       statements.file.run({ employee: person.id, acknowledger, tanggal, jam, lokasi, keperluan });
       return "success";
@@ -79,10 +103,7 @@ export function attendanceStore(db: Db, today: () => string) {
     listOf: (person: Person) => statements.listOf.all(person.id),
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
-    approvalDetail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.approvalDetail.get(id);
-    },
+    approvalDetail: byRecordId(statements.approvalDetail),
     /** Decides a waiting entry: the word the decision answers on success, or why it was refused. */
     decide(idText: string, status: "approved" | "rejected"): string {
       const id = recordId(idText);
@@ -104,53 +125,31 @@ export interface AttendanceOptions {
   acknowledgers: Acknowledgers;
 }
 
+/** The fields of a filing, in the order the client sends them. */
+const filingFields = ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "username"] as const;
+
 const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attendance, people, acknowledgers }) => {
-  app.post("/apps/absensimobile", async (request, reply) => {
-    const form = readForm(request.body, ["tanggal", "mengetahui", "jam", "lokasi", "keperluan", "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser);
-    const acknowledger = acknowledgers.chosen(person, form.mengetahui);
-    if (!acknowledger) return sendText(reply, refusal.acknowledger);
-    return sendText(
-      reply,
-      fileOnce(request, form, () => attendance.file(person, acknowledger.id, form)),
-    );
-  });
+  app.post("/apps/absensimobile", acknowledgedFiling({ people, acknowledgers }, filingFields, refusal, attendance.file));
 
-  app.post("/apps/dataabsen/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return attendance.listOf(person);
-  });
+  app.post("/apps/dataabsen/:username", forNamedPerson(people, "address", attendance.listOf));
 
-  app.post("/apps/aprovalabsenlist/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return attendance.awaiting(person);
-  });
+  app.post("/apps/aprovalabsenlist/:username", forNamedPerson(people, "address", attendance.awaiting));
 
   // only the superior the employee chose reads an entry for a decision and decides it, and never their own
-  const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
-    const form = readForm(request.body, ["id"]);
-    const found = form && attendance.state(form.id);
-    if (!found) return undefined;
-    return found.acknowledger === found.owner ? [] : [found.acknowledger];
-  };
-
-  app.post("/apps/approvedabsendetail", { config: { mayTouch } }, async (request) => {
-    const form = readForm(request.body, ["id"]);
-    const record = form && attendance.approvalDetail(form.id);
-    return record ? [record] : [];
+  const byId = touchedBy("id", (idText) => {
+    const found = attendance.state(idText);
+    return found && (found.acknowledger === found.owner ? [] : [found.acknowledger]);
   });
 
+  app.post("/apps/approvedabsendetail", byId, detailHandler(["id"], attendance.approvalDetail));
+
   // a second tap on a busy button is answered as the first
-  app.post("/apps/approvedabsenupdate", { config: { mayTouch } }, async (request, reply) => {
+  app.post("/apps/approvedabsenupdate", byId, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
     return sendText(reply, form ? fileOnce(request, form, () => attendance.decide(form.id, "approved")) : refusal.incomplete);
   });
 
-  app.post("/apps/approvedabsenreject", { config: { mayTouch } }, async (request, reply) => {
+  app.post("/apps/approvedabsenreject", byId, async (request, reply) => {
     const form = readForm(request.body, ["id"]);
     const decide = () => attendance.decide(form?.id ?? "", "rejected");
     return sendText(reply, form ? fileOnce(request, form, decide, (answer) => answer === "reject") : refusal.incomplete);

@@ -204,17 +204,6 @@ describe("POST apps/approvedcutireject", () => {
     expect(decision(tables, id)).toEqual({ status: "rejected", reject_reason: reason, decided_on: today });
   });
 
-  it("fills the decision's date of a request rejected before that was done, when the database is opened", async () => {
-    const server = await serverWith((db) => {
-      db.prepare(`
-        INSERT INTO cuti (employee_id, jeniscuti, tglpengajuan, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti,
-                          status, decided_on, reject_reason)
-        SELECT id, '1', '2026-05-01', '2026-05-10', '2026-05-11', 'x', 'x', 'x', 'rejected', '2026-05-02', 'y'
-        FROM pegawai WHERE username = 'budi'`).run();
-    });
-    expect(await server.leaveOf("budi")).toEqual([expect.objectContaining({ status: "rejected", disetujuitgl: "2026-05-02" })]);
-  });
-
   it("answers waiting to HR before the superior, and changes nothing", async () => {
     const server = await demoServer();
     await server.fileLeave("budi");

@@ -1,6 +1,6 @@
 // How many entries of each kind await a user's decision, and their total.
 import type { FastifyPluginAsync } from "fastify";
-import { sendText } from "../form.ts";
+import { forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
 import type { AttendanceStore } from "./absen.ts";
 import type { LeaveStore } from "./cuti.ts";
@@ -34,13 +34,9 @@ const counterRoutes: FastifyPluginAsync<CounterOptions> = async (
   // the bell's total is the sum of the five counts that the sheet shows beside it
   const total: Counter = (person) => Object.values(counters).reduce((sum, count) => sum + count(person), 0);
 
+  // the user is the one named in the address; the body repeats it and is not needed
   for (const [name, count] of [...Object.entries(counters), ["approvedall", total] as const]) {
-    // the user is the one named in the address; the body repeats it and is not needed
-    app.post<{ Params: { username: string } }>(`/apps/${name}/:username`, async (request, reply) => {
-      const person = people.byUsername(request.params.username);
-      if (!person) return sendText(reply, "Pengguna tidak dikenal", 404);
-      return count(person);
-    });
+    app.post(`/apps/${name}/:username`, forNamedPerson(people, "address", count));
   }
 };
 

@@ -1,11 +1,13 @@
 // Leave: filing and amending requests, the two-step approval, and the remaining balance.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { fileOnce } from "../access.ts";
-import { dayNumber, isCalendarDate, longestPeriodDays, outsideWindow, periodDays, withinWindow } from "../dates.ts";
+import type { FastifyPluginAsync } from "fastify";
+import { dayNumber } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, readForm, recordId, sendText } from "../form.ts";
+import { byAct, detailHandler, filingHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
-import { awaitingParams, type Decision, decideAtStep, openStep, type Step, stepOf } from "../steps.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
+import { type AccessTable, approvalRoutes, entryNamedBy, type Step, stepShown, twoStepEntries } from "../steps.ts";
 
 export interface LeaveRecord {
   idcuti: string;
@@ -20,7 +22,7 @@ export interface LeaveRecord {
   disetujuitgl: string | null;
 }
 
-interface AwaitingRow {
+interface AwaitingLeave {
   idcuti: string;
   approvedby: Step;
   nmpegawai: string;
@@ -28,10 +30,9 @@ interface AwaitingRow {
   sampaitgl: string;
 }
 
-interface DecisionState {
+interface LeaveState {
   status: string;
   disetujuitgl: string | null;
-  superior_id: number | null;
   employee_id: number;
   jeniscuti: string;
   daritgl: string;
@@ -39,37 +40,23 @@ interface DecisionState {
   annual_leave: number;
 }
 
-// The refusals are shown to the user as they stand, so they are short and in the users' language.
 const refusal = {
-  unknownUser: "Pengguna tidak dikenal",
+  ...shared,
   notFound: "Data cuti tidak ditemukan",
-  filedOn: "Tanggal pengajuan tidak valid",
-  filedOnOutside: (today: string) => outsideWindow("Tanggal pengajuan", today),
-  from: "Tanggal mulai cuti tidak valid",
-  fromOutside: (today: string) => outsideWindow("Tanggal mulai cuti", today),
-  to: "Tanggal selesai cuti tidak valid",
-  toOutside: (today: string) => outsideWindow("Tanggal selesai cuti", today),
-  endBeforeStart: "Tanggal selesai cuti sebelum tanggal mulai",
-  tooLong: "Cuti paling lama satu tahun",
   overlap: "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
   balance: "Sisa cuti tahunan tidak mencukupi",
   noType: "Jenis cuti belum dipilih",
   unknownType: "Jenis cuti tidak dikenal",
-  keterangan: "Keterangan harus diisi",
-  alamatcuti: "Alamat cuti harus diisi",
-  kontakcuti: "Kontak cuti harus diisi",
   incomplete: "Data cuti tidak lengkap",
   approved: "Cuti sudah disetujui, tidak dapat diubah",
   rejected: "Cuti sudah ditolak, tidak dapat diubah",
-  unknownStep: "Tahap persetujuan tidak dikenal",
   notYours: "Anda tidak berhak memutuskan cuti ini",
   decided: "Cuti sudah diputuskan",
   superiorApproved: "Cuti sudah disetujui atasan",
   ownEntry: "Anda tidak dapat memutuskan cuti Anda sendiri",
 } as const;
 
-/** The leave type whose days come from the yearly balance. */
-const annualLeave = "1";
+const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
 
 interface Period {
   daritgl: string;
@@ -79,31 +66,37 @@ interface Period {
   kontakcuti: string;
 }
 
-/** The rules that filing and amending share; the first one broken is the refusal. */
-function periodRefusal(p: Period, today: string): string | undefined {
-  if (!isCalendarDate(p.daritgl)) return refusal.from;
-  if (!isCalendarDate(p.sampaitgl)) return refusal.to;
-  if (!withinWindow(p.daritgl, today)) return refusal.fromOutside(today);
-  if (!withinWindow(p.sampaitgl, today)) return refusal.toOutside(today);
-  if (p.sampaitgl < p.daritgl) return refusal.endBeforeStart;
-  if (periodDays(p.daritgl, p.sampaitgl) > longestPeriodDays) return refusal.tooLong;
-  // stored exactly as sent, but a text of blanks says nothing
-  if (p.keterangan.trim() === "") return refusal.keterangan;
-  if (p.alamatcuti.trim() === "") return refusal.alamatcuti;
-  if (p.kontakcuti.trim() === "") return refusal.kontakcuti;
-  return undefined;
-}
+/** The rules that filing and amending share. */
+const periodRules: Rules<keyof Period> = {
+  dates: { daritgl: "Tanggal mulai cuti", sampaitgl: "Tanggal selesai cuti" },
+  period: {
+    from: "daritgl",
+    to: "sampaitgl",
+    endBeforeStart: "Tanggal selesai cuti sebelum tanggal mulai",
+    tooLong: "Cuti paling lama satu tahun",
+  },
+  texts: { keterangan: "Keterangan", alamatcuti: "Alamat cuti", kontakcuti: "Kontak cuti" },
+};
+
+/**
+ * Who may touch a request, by what is asked of it. Its employee reads it always, and so does whoever it
+ * awaits now: the superior while step 1 is open, HR while it waits at all. Only the employee amends it.
+ * A decision may be sent by its employee, its superior and HR, whom the decision itself tells in words
+ * when the step is not theirs or is over.
+ */
+const leaveAccess: AccessTable = {
+  detail: ["employee", "superior now", "hr now"],
+  amend: ["employee"],
+  approvalDetail: ["employee", "superior now", "hr now"],
+  decide: ["employee", "superior", "hr"],
+};
+
+/** The leave type whose days come from the yearly balance, as `jeniscuti` names it. */
+const annualLeaveType = "1";
 
 const recordColumns = `
   CAST(c.idcuti AS TEXT) AS idcuti, j.nama_cuti, c.status, c.tglpengajuan, c.daritgl, c.sampaitgl,
   c.keterangan, c.alamatcuti, c.kontakcuti, c.disetujuitgl`;
-
-// A request awaits a user at step 1 when the user is its employee's superior and has not approved it
-// yet; it awaits every HR officer at step 2 for as long as it is waiting, so that HR acting before the
-// superior is told so. A user who holds both sees it once, at step 1 while that step is open.
-// Nobody decides their own request: an HR officer's own waits for another one.
-const awaitingWhere = `
-  c.status = 'waiting' AND c.employee_id <> @me AND ((e.superior_id = @me AND c.disetujuitgl IS NULL) OR @isHr)`;
 
 /** The days of a period that fall in each calendar year, by year. */
 function daysByYear(from: string, to: string): Map<string, number> {
@@ -132,8 +125,8 @@ export function leaveStore(db: Db, today: () => string) {
       UPDATE cuti SET daritgl = @daritgl, sampaitgl = @sampaitgl, keterangan = @keterangan,
                       alamatcuti = @alamatcuti, kontakcuti = @kontakcuti
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
-    state: db.prepare<[number], DecisionState>(`
-      SELECT c.status, c.disetujuitgl, e.superior_id, c.employee_id, c.jeniscuti, c.daritgl, c.sampaitgl, e.annual_leave
+    state: db.prepare<[number], LeaveState>(`
+      SELECT c.status, c.disetujuitgl, c.employee_id, c.jeniscuti, c.daritgl, c.sampaitgl, e.annual_leave
       FROM cuti c JOIN pegawai e ON e.id = c.employee_id
       WHERE c.idcuti = ?`),
     // the employee's other requests that still count: waiting or approved, and not the one amended
@@ -141,15 +134,20 @@ export function leaveStore(db: Db, today: () => string) {
       SELECT count(*) AS n FROM cuti
       WHERE employee_id = @employee AND idcuti <> @self AND status IN ('waiting', 'approved')
         AND daritgl <= @to AND sampaitgl >= @from`),
-    awaiting: db.prepare<{ me: number; isHr: number }, AwaitingRow>(`
-      SELECT CAST(c.idcuti AS TEXT) AS idcuti,
-             CASE WHEN e.superior_id = @me AND c.disetujuitgl IS NULL THEN '1' ELSE '2' END AS approvedby,
-             e.nmpegawai, c.daritgl, c.sampaitgl
-      FROM cuti c JOIN pegawai e ON e.id = c.employee_id
-      WHERE ${awaitingWhere} ORDER BY c.idcuti`),
-    countAwaiting: db.prepare<{ me: number; isHr: number }, { n: number }>(`
-      SELECT count(*) AS n FROM cuti c JOIN pegawai e ON e.id = c.employee_id WHERE ${awaitingWhere}`),
-    // the conditions repeat what was checked, so that a decision never lands on a request that moved on
+    // days counted inclusively; annual leave only as far as it falls in the given year
+    annualDaysTaken: db.prepare<{ employee: number; first: string; last: string }, { days: number }>(`
+      SELECT coalesce(sum(max(0, julianday(min(sampaitgl, @last)) - julianday(max(daritgl, @first)) + 1)), 0) AS days
+      FROM cuti WHERE employee_id = @employee AND status = 'approved' AND jeniscuti = '1'`),
+    extraOffTaken: db.prepare<[number], { days: number }>(`
+      SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
+      FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
+    // the extra off that business trips earn is credited once HR has approved the trip
+    extraOffEarnedOnTrips: db.prepare<[number], { days: number }>(`
+      SELECT coalesce(sum(extraoff), 0) AS days FROM pj WHERE employee_id = ? AND status = 'approved'`),
+  };
+
+  // the conditions repeat what was checked, so that a decision never lands on a request that moved on
+  const decisions = {
     superiorApproves: db.prepare(`
       UPDATE cuti SET disetujuitgl = @today, superior_approved_by = @me
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
@@ -163,32 +161,9 @@ export function leaveStore(db: Db, today: () => string) {
     hrRejects: db.prepare(`
       UPDATE cuti SET status = 'rejected', decided_on = @today, decided_by = @me, reject_reason = @reason
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NOT NULL`),
-    touchedBy: db.prepare<[number], { owner: string; superior: string | null; status: string; disetujuitgl: string | null }>(`
-      SELECT e.username AS owner, s.username AS superior, c.status, c.disetujuitgl
-      FROM cuti c JOIN pegawai e ON e.id = c.employee_id LEFT JOIN pegawai s ON s.id = e.superior_id
-      WHERE c.idcuti = ?`),
-    hrOfficers: db.prepare<[], { username: string }>("SELECT username FROM pegawai WHERE role = 'hr'"),
-    // days counted inclusively; annual leave only as far as it falls in the given year
-    annualDaysTaken: db.prepare<{ employee: number; first: string; last: string }, { days: number }>(`
-      SELECT coalesce(sum(max(0, julianday(min(sampaitgl, @last)) - julianday(max(daritgl, @first)) + 1)), 0) AS days
-      FROM cuti WHERE employee_id = @employee AND status = 'approved' AND jeniscuti = '1'`),
-    extraOffTaken: db.prepare<[number], { days: number }>(`
-      SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
-      FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
-    // the extra off that business trips earn is credited once HR has approved the trip
-    extraOffEarnedOnTrips: db.prepare<[number], { days: number }>(`
-      SELECT coalesce(sum(extraoff), 0) AS days FROM pj WHERE employee_id = ? AND status = 'approved'`),
   };
 
-  // requests rejected by the superior before the decision's date was filled on rejection
-  db.prepare(`
-    UPDATE cuti SET disetujuitgl = decided_on
-    WHERE status = 'rejected' AND disetujuitgl IS NULL AND decided_on IS NOT NULL`).run();
-
-  const detail = (idText: string): LeaveRecord | undefined => {
-    const id = recordId(idText);
-    return id === undefined ? undefined : statements.detail.get(id);
-  };
+  const detail = byRecordId(statements.detail);
 
   /**
    * Whether annual leave of these dates fits into what is left of each year's balance, the approved
@@ -204,19 +179,41 @@ export function leaveStore(db: Db, today: () => string) {
   };
 
   /** The rules of the employee's other leave: no two at once, annual leave within its balance. */
-  const againstOthers = (person: Person, jeniscuti: string, p: Period, self = 0): string | undefined => {
+  const againstOthers = (
+    person: Pick<Person, "id" | "annual_leave">,
+    jeniscuti: string,
+    p: Period,
+    self = 0,
+  ): string | undefined => {
     const overlapping = statements.overlapping.get({ employee: person.id, from: p.daritgl, to: p.sampaitgl, self })?.n ?? 0;
     if (overlapping > 0) return refusal.overlap;
-    if (jeniscuti === annualLeave && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl)) return refusal.balance;
+    if (jeniscuti === annualLeaveType && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl))
+      return refusal.balance;
     return undefined;
   };
 
+  const steps = twoStepEntries<AwaitingLeave>(db, {
+    entries: { table: "cuti", key: "idcuti" },
+    listed: "e.nmpegawai, t.daritgl, t.sampaitgl",
+    access: leaveAccess,
+    statements: decisions,
+    refusal,
+    // approved leave must still fit the balance that other approvals may have taken from since it was filed
+    mayApprove(id) {
+      const state = statements.state.get(id);
+      const fits =
+        !state ||
+        state.jeniscuti !== annualLeaveType ||
+        fitsBalance(state.employee_id, state.annual_leave, state.daritgl, state.sampaitgl);
+      return fits ? undefined : refusal.balance;
+    },
+    today,
+  });
+
   return {
-    /** Files a request for the person; the refusal text, or undefined once it is stored. */
-    file(person: Person, form: Period & { tglpengajuan: string; jeniscuti: string }): string | undefined {
-      if (!isCalendarDate(form.tglpengajuan)) return refusal.filedOn;
-      if (!withinWindow(form.tglpengajuan, today())) return refusal.filedOnOutside(today());
-      const broken = periodRefusal(form, today());
+    /** Files a request for the person: "success", or the refusal text. */
+    file(person: Person, form: Period & { tglpengajuan: string; jeniscuti: string }): string {
+      const broken = rulesRefusal(form, filedOnRules, today()) ?? rulesRefusal(form, periodRules, today());
       if (broken) return broken;
       if (form.jeniscuti === "") return refusal.noType;
       if (!statements.leaveType.get(form.jeniscuti)) return refusal.unknownType;
@@ -233,81 +230,38 @@ export function leaveStore(db: Db, today: () => string) {
         alamatcuti,
         kontakcuti,
       });
-      return undefined;
+      return "success";
     },
 
     listOf: (person: Person): LeaveRecord[] => statements.listOf.all(person.id),
 
     detail,
 
-    /** Amends a request that nobody has approved or decided yet; the refusal text, or undefined. */
-    amend(form: Period & { idcuti: string }): string | undefined {
+    /** Amends a request that nobody has approved or decided yet: "success", or the refusal text. */
+    amend(form: Period & { idcuti: string }): string {
       const id = recordId(form.idcuti);
       const state = id === undefined ? undefined : statements.state.get(id);
       if (id === undefined || !state) return refusal.notFound;
       if (state.status === "rejected") return refusal.rejected;
       if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
-      const broken = periodRefusal(form, today());
+      const broken = rulesRefusal(form, periodRules, today());
       if (broken) return broken;
-      const employee = { id: state.employee_id, annual_leave: state.annual_leave } as Person;
+      const employee = { id: state.employee_id, annual_leave: state.annual_leave };
       const clash = againstOthers(employee, state.jeniscuti, form, id);
       if (clash) return clash;
       const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
       const changed = statements.amend.run({ id, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti }).changes;
-      return changed === 1 ? undefined : refusal.approved;
+      return changed === 1 ? "success" : refusal.approved;
     },
 
-    /**
-     * Who may touch the request, undefined when there is no such request. Reading: its employee and
-     * whoever it awaits now (the superior while step 1 is open, HR while it waits at all). Amending: its
-     * employee alone. Deciding: its employee, its superior and HR, whom the decision itself then tells in
-     * words when the step is not theirs or is over.
-     */
-    whoMayTouch(idText: string | undefined, purpose: "read" | "amend" | "decide"): string[] | undefined {
-      const id = idText === undefined ? undefined : recordId(idText);
-      const row = id === undefined ? undefined : statements.touchedBy.get(id);
-      if (!row) return undefined;
-      const users = [row.owner];
-      if (purpose === "amend") return users;
-      const waiting = row.status === "waiting";
-      const superiorsTurn = waiting && row.disetujuitgl === null;
-      if (row.superior !== null && (purpose === "decide" || superiorsTurn)) users.push(row.superior);
-      if (purpose === "decide" || waiting) users.push(...statements.hrOfficers.all().map((hr) => hr.username));
-      return users;
-    },
+    ...steps,
 
-    awaiting: (person: Person): AwaitingRow[] => statements.awaiting.all(awaitingParams(person)),
-
-    countAwaiting: (person: Person): number => statements.countAwaiting.get(awaitingParams(person))?.n ?? 0,
-
-    /** The request as its approver sees it; the step is the one asked for, else the one it waits at. */
+    /** The request as its approver sees it, without its status, at the step shown. */
     approvalDetail(idText: string, stepText: string) {
       const record = detail(idText);
       if (!record) return undefined;
       const { status: _status, disetujuitgl, ...shown } = record;
-      const approvedby: Step = stepOf(stepText) ?? openStep(disetujuitgl);
-      return { ...shown, approvedby };
-    },
-
-    /** Records a decision at a step, as the two-step approval has it. */
-    decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision): string {
-      const id = recordId(idText);
-      const state = id === undefined ? undefined : statements.state.get(id);
-      const entry = state && id !== undefined ? { id, ...state } : undefined;
-      const isSuperior = (person: Person) => state?.superior_id === person.id;
-      const isOwner = (person: Person) => state?.employee_id === person.id;
-      // approved leave must still fit the balance that other approvals may have taken from since it was filed
-      const mayApprove = () =>
-        !state ||
-        state.jeniscuti !== annualLeave ||
-        fitsBalance(state.employee_id, state.annual_leave, state.daritgl, state.sampaitgl)
-          ? undefined
-          : refusal.balance;
-      return decideAtStep(
-        { entry, isSuperior, isOwner, mayApprove, stepText, actor, decision, today: today() },
-        statements,
-        refusal,
-      );
+      return { ...shown, approvedby: stepShown(stepText, disetujuitgl) };
     },
 
     balance(person: Person): { sisacuti: number; tambahcuti: number } {
@@ -333,84 +287,45 @@ export interface LeaveOptions {
 const periodFields = ["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"] as const;
 
 const cutiRoutes: FastifyPluginAsync<LeaveOptions> = async (app, { leave, people }) => {
-  /** The person named by the {username} segment (decoded once by the router). */
+  const byId = entryNamedBy(leave);
 
-  /** The route options of a request that names a leave request by id alone, in the field given. */
-  const byId = (field: string, purpose: "read" | "amend" | "decide") => ({
-    config: { mayTouch: (request: FastifyRequest) => leave.whoMayTouch(readForm(request.body, [field])?.[field], purpose) },
-  });
+  app.post(
+    "/apps/cuti.php",
+    byAct({ "alamat-cuti-sama": forNamedPerson(people, "form", (person) => ({ alamat: person.alamat })) }),
+  );
 
-  app.post("/apps/cuti.php", async (request, reply) => {
-    const { act } = request.query as { act?: unknown };
-    if (act !== "alamat-cuti-sama") return sendText(reply, "Tidak ditemukan", 404);
-    const form = readForm(request.body, ["username"]);
-    const person = form && people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return { alamat: person.alamat };
-  });
+  app.post(
+    "/apps/cuti",
+    filingHandler(people, ["tglpengajuan", "jeniscuti", ...periodFields, "username"], refusal.incomplete, leave.file),
+  );
 
-  app.post("/apps/cuti", async (request, reply) => {
-    const form = readForm(request.body, ["tglpengajuan", "jeniscuti", ...periodFields, "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const answer = fileOnce(request, form, () => {
-      const person = people.byUsername(form.username);
-      if (!person) return refusal.unknownUser;
-      return leave.file(person, form) ?? "success";
-    });
-    return sendText(reply, answer);
-  });
+  app.post("/apps/datacuti/:username", forNamedPerson(people, "address", leave.listOf));
 
-  app.post("/apps/datacuti/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return leave.listOf(person);
-  });
-
-  app.post("/apps/cutidetail", byId("id", "read"), async (request) => {
-    const form = readForm(request.body, ["id"]);
-    const record = form && leave.detail(form.id);
-    return record ? [record] : [];
-  });
+  app.post("/apps/cutidetail", byId("id", "detail"), detailHandler(["id"], leave.detail));
 
   app.post("/apps/cutiupdate", byId("idcuti", "amend"), async (request, reply) => {
     const form = readForm(request.body, ["idcuti", ...periodFields]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    return sendText(reply, leave.amend(form) ?? "success");
+    return sendText(reply, form ? leave.amend(form) : refusal.incomplete);
   });
 
-  app.post("/apps/sisacuti/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return [leave.balance(person)];
-  });
+  app.post(
+    "/apps/sisacuti/:username",
+    forNamedPerson(people, "address", (person) => [leave.balance(person)]),
+  );
 
-  app.post("/apps/aprovalcutilist/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return leave.awaiting(person);
-  });
-
-  app.post("/apps/approvedcutidetail", byId("id", "read"), async (request) => {
-    const form = readForm(request.body, ["id", "approvedby"]);
-    const record = form && leave.approvalDetail(form.id, form.approvedby);
-    return record ? [record] : [];
-  });
-
-  app.post("/apps/approvedcutiupdate", byId("idcuti", "decide"), async (request, reply) => {
-    const form = readForm(request.body, ["idcuti", "approvedby", "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    // a second tap on a busy button is answered as the first
-    const decide = () => leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), { reject: false });
-    return sendText(reply, fileOnce(request, form, decide));
-  });
-
-  app.post("/apps/approvedcutireject", byId("idcuti", "decide"), async (request, reply) => {
-    const form = readForm(request.body, ["idcuti", "approvedby", "reason", "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const decision = { reject: true, reason: form.reason } as const;
-    const decide = () => leave.decide(form.idcuti, form.approvedby, people.byUsername(form.username), decision);
-    return sendText(reply, fileOnce(request, form, decide));
-  });
+  approvalRoutes(
+    app,
+    people,
+    leave,
+    {
+      list: "/apps/aprovalcutilist/:username",
+      detail: "/apps/approvedcutidetail",
+      approve: "/apps/approvedcutiupdate",
+      reject: "/apps/approvedcutireject",
+      idField: "idcuti",
+    },
+    refusal.incomplete,
+  );
 };
 
 export default cutiRoutes;

@@ -1,29 +1,31 @@
 // Overtime: filing, the employee's own list, detail, amending and deleting, and the one decision by the
 // superior the employee chose, who may correct the times and the purpose when approving.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { type Filed, fileOnce } from "../access.ts";
-import { type Acknowledgers, isClockTime } from "../acknowledgers.ts";
-import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
+import { type Filed, fileOnce, touchedBy } from "../access.ts";
+import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
+import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { hasField, readForm, recordId, sendText } from "../form.ts";
+import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
+import { detailHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
 
-// The refusals are shown to the user as they stand, so they are short and in the users' language.
 const refusal = {
-  unknownUser: "Pengguna tidak dikenal",
+  ...shared,
   notFound: "Data lembur tidak ditemukan",
   incomplete: "Data lembur tidak lengkap",
-  date: "Tanggal lembur tidak valid",
-  dateOutside: (today: string) => outsideWindow("Tanggal lembur", today),
   acknowledger: "Atasan yang menugaskan tidak dikenal",
-  from: "Jam mulai tidak valid",
-  to: "Jam selesai tidak valid",
+  startTime: "Jam mulai tidak valid",
+  endTime: "Jam selesai tidak valid",
   sameTimes: "Jam mulai dan jam selesai sama",
-  keperluan: "Keperluan harus diisi",
   decided: "Lembur sudah diputuskan, tidak dapat diubah",
   notYours: "Lembur ini bukan milik Anda",
   oneFlag: "Permintaan tidak dikenal",
 } as const;
+
+const dateRules: Rules<"tanggallembur"> = { dates: { tanggallembur: "Tanggal lembur" } };
+const purposeRules: Rules<"keperluan"> = { texts: { keperluan: "Keperluan" } };
 
 interface Span {
   darijam: string;
@@ -32,16 +34,35 @@ interface Span {
 }
 
 /** The rules of a time span: "hh:mm" each, an end before the start crossing midnight, never equal. */
-function spanRefusal(span: Span): string | undefined {
-  if (!isClockTime(span.darijam)) return refusal.from;
-  if (!isClockTime(span.sampaijam)) return refusal.to;
+function spanRefusal(span: Span, today: string): string | undefined {
+  if (!isClockTime(span.darijam)) return refusal.startTime;
+  if (!isClockTime(span.sampaijam)) return refusal.endTime;
   if (span.darijam === span.sampaijam) return refusal.sameTimes;
-  // stored exactly as sent, but a text of blanks says nothing
-  if (span.keperluan.trim() === "") return refusal.keperluan;
-  return undefined;
+  return rulesRefusal(span, purposeRules, today);
 }
 
-interface EntryState {
+/** An entry in the employee's list: the times and purpose that count, and the superior who assigned it. */
+interface OvertimeRecord {
+  id: string;
+  darijam: string;
+  sampaijam: string;
+  keperluan: string;
+  penugas: string;
+  tanggallembur: string;
+  status: string;
+}
+
+/** An entry as the superior the employee chose sees it, in the list and for a decision. */
+interface AwaitingOvertime {
+  id: string;
+  nmpegawai: string;
+  keperluan: string;
+  tanggallembur: string;
+  darijam: string;
+  sampaijam: string;
+}
+
+interface OvertimeState {
   status: string;
   owner: string;
   acknowledger: string;
@@ -56,27 +77,27 @@ export function overtimeStore(db: Db, today: () => string) {
     file: db.prepare(`
       INSERT INTO lembur (employee_id, mengetahui_id, tanggallembur, darijam, sampaijam, keperluan)
       VALUES (@employee, @acknowledger, @tanggallembur, @darijam, @sampaijam, @keperluan)`),
-    listOf: db.prepare<[number]>(`
+    listOf: db.prepare<[number], OvertimeRecord>(`
       SELECT CAST(l.id AS TEXT) AS id, ${shown}, m.nmpegawai AS penugas, l.tanggallembur, l.status
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.employee_id = ? ORDER BY l.id DESC`),
-    detail: db.prepare<[number]>(`
+    detail: db.prepare<[number], Omit<OvertimeRecord, "status">>(`
       SELECT CAST(l.id AS TEXT) AS id, l.tanggallembur, m.nmpegawai AS penugas, ${shown}
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
-    state: db.prepare<[number], EntryState>(`
+    state: db.prepare<[number], OvertimeState>(`
       SELECT l.status, e.username AS owner, m.username AS acknowledger
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
     amend: db.prepare(`
       UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
       WHERE id = @id AND status = 'waiting'`),
     remove: db.prepare("DELETE FROM lembur WHERE id = ? AND status = 'waiting'"),
-    awaiting: db.prepare<[number]>(`
+    awaiting: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id
       WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
     countAwaiting: db.prepare<[number], { n: number }>(
       "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
     ),
-    approvalDetail: db.prepare<[number]>(`
+    approvalDetail: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id WHERE l.id = ? AND l.status = 'waiting'`),
     approve: db.prepare(`
@@ -86,15 +107,12 @@ export function overtimeStore(db: Db, today: () => string) {
     reject: db.prepare("UPDATE lembur SET status = 'rejected', decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
-  const state = (idText: string): EntryState | undefined => {
-    const id = recordId(idText);
-    return id === undefined ? undefined : statements.state.get(id);
-  };
+  const state = byRecordId(statements.state);
 
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
     const id = recordId(idText);
-    const found = id === undefined ? undefined : statements.state.get(id);
+    const found = state(idText);
     if (id === undefined || !found) return refusal.notFound;
     if (found.status !== "waiting") return refusal.decided;
     // the statement repeats the status check, so that a change never lands on an entry that moved on
@@ -105,9 +123,7 @@ export function overtimeStore(db: Db, today: () => string) {
     state,
     /** Files an entry; a second tap on it is answered "success" only while the entry has not been deleted. */
     file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): Filed {
-      if (!isCalendarDate(form.tanggallembur)) return refusal.date;
-      if (!withinWindow(form.tanggallembur, today())) return refusal.dateOutside(today());
-      const broken = spanRefusal(form);
+      const broken = rulesRefusal(form, dateRules, today()) ?? spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
       const { lastInsertRowid: id } = statements.file.run({
@@ -121,16 +137,14 @@ export function overtimeStore(db: Db, today: () => string) {
       return { answer: "success", current: () => statements.state.get(id) !== undefined };
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
-    detail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.detail.get(id);
-    },
+    detail: byRecordId(statements.detail),
     amend(owner: Person, form: Span & { tanggallembur: string; idlembur: string }): string {
       const found = state(form.idlembur);
       if (found && found.owner !== owner.username) return refusal.notYours;
-      if (!isCalendarDate(form.tanggallembur)) return found ? refusal.date : refusal.notFound;
-      if (!withinWindow(form.tanggallembur, today())) return found ? refusal.dateOutside(today()) : refusal.notFound;
-      const broken = spanRefusal(form);
+      // an entry that is not there is not found, whatever its date
+      const wrongDate = rulesRefusal(form, dateRules, today());
+      if (wrongDate) return found ? wrongDate : refusal.notFound;
+      const broken = spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
       return change(form.idlembur, (id) => statements.amend.run({ id, tanggallembur, darijam, sampaijam, keperluan }).changes);
@@ -138,13 +152,11 @@ export function overtimeStore(db: Db, today: () => string) {
     remove: (idText: string): string => change(idText, (id) => statements.remove.run(id).changes),
     awaiting: (person: Person) => statements.awaiting.all(person.id),
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
-    approvalDetail(idText: string) {
-      const id = recordId(idText);
-      return id === undefined ? undefined : statements.approvalDetail.get(id);
-    },
+    approvalDetail: byRecordId(statements.approvalDetail),
     approve(idText: string, span: Span): string {
+      // an entry that is not there is not found, whatever times it is sent
       if (!state(idText)) return refusal.notFound;
-      const broken = spanRefusal(span);
+      const broken = spanRefusal(span, today());
       if (broken) return broken;
       return change(idText, (id) => statements.approve.run({ id, today: today(), ...span }).changes);
     },
@@ -197,57 +209,42 @@ const idField: Record<Act, "id" | "idlembur"> = {
   reject: "idlembur",
 };
 
+/** The fields of a filing, in the order the client sends them. */
+const filingFields = ["tanggallembur", "mengetahui", "darijam", "sampaijam", "keperluan", "username"] as const;
+
 const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime, people, acknowledgers }) => {
-  app.post("/apps/lmengetahui/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai }));
-  });
+  app.post(
+    "/apps/lmengetahui/:username",
+    forNamedPerson(people, "address", (person) =>
+      acknowledgers.listFor(person).map(({ nrp, nmpegawai }) => ({ nrp, nmpegawai })),
+    ),
+  );
 
-  const filing = ["tanggallembur", "mengetahui", "darijam", "sampaijam", "keperluan", "username"] as const;
-  app.post("/apps/lembur", async (request, reply) => {
-    const form = readForm(request.body, filing);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser);
-    const acknowledger = acknowledgers.chosen(person, form.mengetahui);
-    if (!acknowledger) return sendText(reply, refusal.acknowledger);
-    return sendText(
-      reply,
-      fileOnce(request, form, () => overtime.file(person, acknowledger.id, form)),
-    );
-  });
+  app.post("/apps/lembur", acknowledgedFiling({ people, acknowledgers }, filingFields, refusal, overtime.file));
 
-  app.post("/apps/datalembur/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return overtime.listOf(person);
-  });
+  app.post("/apps/datalembur/:username", forNamedPerson(people, "address", overtime.listOf));
 
-  app.post("/apps/aprovallemburlist/:username", async (request, reply) => {
-    const person = people.inAddress(request.params);
-    if (!person) return sendText(reply, refusal.unknownUser, 404);
-    return overtime.awaiting(person);
-  });
+  app.post("/apps/aprovallemburlist/:username", forNamedPerson(people, "address", overtime.awaiting));
 
   // the entry's employee may read it; only the chosen superior may read it for a decision
-  const approvalReaders = (request: FastifyRequest) => {
-    const form = readForm(request.body, ["id"]);
-    const found = form && overtime.state(form.id);
-    return found && [found.acknowledger];
-  };
-  app.post("/apps/approvedlemburdetail", { config: { mayTouch: approvalReaders } }, async (request) => {
-    const form = readForm(request.body, ["id"]);
-    const record = form && overtime.approvalDetail(form.id);
-    return record ? [record] : [];
-  });
+  app.post(
+    "/apps/approvedlemburdetail",
+    touchedBy("id", (idText) => {
+      const found = overtime.state(idText);
+      return found && [found.acknowledger];
+    }),
+    detailHandler(["id"], overtime.approvalDetail),
+  );
 
-  /** Who may touch the entry by this request: its employee reads and changes it, its superior decides it. */
+  /**
+   * Who may touch the entry by this request: its employee and its superior read it, its employee changes
+   * it, its superior decides it.
+   */
   const mayTouch = (request: FastifyRequest): readonly string[] | undefined => {
     const act = actOf(request.query, request.body);
     if (!act) return undefined;
-    const id = readForm(request.body, [idField[act]]);
-    const found = id && overtime.state(Object.values(id)[0] ?? "");
+    const field = idField[act];
+    const found = overtime.state(readForm(request.body, [field])?.[field]);
     if (!found) return undefined;
     if (act === "detail") return [found.owner, found.acknowledger];
     // nobody decides their own entry, even one that names them as its acknowledger

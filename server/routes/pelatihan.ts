@@ -1,21 +1,22 @@
 // Training: the trainers a record may name, the trainings offered per subject, the records themselves
 // and the employee's training passport. A record waits for its employee's superior.
 import type { FastifyPluginAsync } from "fastify";
-import { fileOnce } from "../access.ts";
-import { isCalendarDate, outsideWindow, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
-import { hasField, readForm, sendText } from "../form.ts";
+import { hasField, sendText } from "../form.ts";
+import { byAct, filingHandler, forNamedPerson } from "../handlers.ts";
 import type { People, Person } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
 
 const refusal = {
+  ...shared,
   incomplete: "Data pelatihan tidak lengkap",
-  unknownUser: "Pengguna tidak dikenal",
-  materi: "Nama pelatihan tidak dikenal",
-  hour: "Jam pelatihan harus diisi",
-  tanggal: "Tanggal pelatihan tidak valid",
-  tanggalOutside: (today: string) => outsideWindow("Tanggal pelatihan", today),
-  trainer: "Trainer tidak dikenal",
+  unknownMaterial: "Nama pelatihan tidak dikenal",
+  unknownTrainer: "Trainer tidak dikenal",
 } as const;
+
+const hourRules: Rules<"hour"> = { texts: { hour: "Jam pelatihan" } };
+const dateRules: Rules<"tanggal"> = { dates: { tanggal: "Tanggal pelatihan" } };
 
 export function trainingStore(db: Db, today: () => string) {
   const statements = {
@@ -27,7 +28,8 @@ export function trainingStore(db: Db, today: () => string) {
     materials: db.prepare<[string], { materiid: string; materiname: string }>(
       "SELECT CAST(materiid AS TEXT) AS materiid, materiname FROM training_materi WHERE subject_id = ? ORDER BY materiid",
     ),
-    materi: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
+    // compared as the text the client sends, so that "01" or " 1" names no training
+    material: db.prepare<[string], { materiid: number }>("SELECT materiid FROM training_materi WHERE CAST(materiid AS TEXT) = ?"),
     record: db.prepare(`
       INSERT INTO pelatihan (employee_id, materiid, tanggal, trainer_id, externaltrainer, hour, remark)
       VALUES (@employee, @materiid, @tanggal, @trainer, @externaltrainer, @hour, @remark)`),
@@ -45,29 +47,31 @@ export function trainingStore(db: Db, today: () => string) {
     passport: (person: Person) => statements.passport.all(person.id),
     /** the records of the user's staff that wait for the user */
     countAwaiting: (person: Person): number => statements.countAwaiting.get(person.id)?.n ?? 0,
-    /** Records a training for the person; the refusal text, or undefined once it is stored. */
+    /** Records a training for the person: "success", or the refusal text. */
     record(
       person: Person,
       form: { materiid: string; tanggal: string; trainer: string; externaltrainer: string; hour: string; remark: string },
-    ): string | undefined {
-      const materi = statements.materi.get(form.materiid);
-      if (!materi) return refusal.materi;
+    ): string {
+      const material = statements.material.get(form.materiid);
+      if (!material) return refusal.unknownMaterial;
       // the hours are free text, but not nothing
-      if (form.hour.trim() === "") return refusal.hour;
-      if (form.tanggal !== "" && !isCalendarDate(form.tanggal)) return refusal.tanggal;
-      if (form.tanggal !== "" && !withinWindow(form.tanggal, today())) return refusal.tanggalOutside(today());
+      const blank = rulesRefusal(form, hourRules, today());
+      if (blank) return blank;
+      // the date may be left empty
+      const wrongDate = form.tanggal === "" ? undefined : rulesRefusal(form, dateRules, today());
+      if (wrongDate) return wrongDate;
       const trainer = form.trainer === "" ? undefined : statements.trainer.get(form.trainer, person.id);
-      if (form.trainer !== "" && !trainer) return refusal.trainer;
+      if (form.trainer !== "" && !trainer) return refusal.unknownTrainer;
       statements.record.run({
         employee: person.id,
-        materiid: materi.materiid,
+        materiid: material.materiid,
         tanggal: form.tanggal,
         trainer: trainer?.id ?? null,
         externaltrainer: form.externaltrainer,
         hour: form.hour,
         remark: form.remark,
       });
-      return undefined;
+      return "success";
     },
   };
 }
@@ -82,40 +86,29 @@ export interface TrainingOptions {
 const pelatihanRoutes: FastifyPluginAsync<TrainingOptions> = async (app, { people, training }) => {
   const address = "/hris/apps/pelatihan.php";
 
-  app.get(address, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const personOf = () => (typeof query.username === "string" ? people.byUsername(query.username) : undefined);
-    switch (query.act) {
-      case "trainer": {
-        const person = personOf();
-        if (!person) return sendText(reply, refusal.unknownUser, 404);
-        return { trainer: training.trainers(person) };
-      }
-      case "datapelatihan":
-        // an empty or unknown subject offers nothing
-        return typeof query.subject === "string" ? training.materials(query.subject) : [];
-      case "data-pelatihan": {
-        const person = personOf();
-        if (!person) return sendText(reply, refusal.unknownUser, 404);
-        return { pelatihan: training.passport(person) };
-      }
-      default:
-        return sendText(reply, "Tidak ditemukan", 404);
-    }
-  });
+  app.get(
+    address,
+    byAct({
+      trainer: forNamedPerson(people, "query", (person) => ({ trainer: training.trainers(person) })),
+      // an empty or unknown subject offers nothing
+      datapelatihan: async (request) => {
+        const { subject } = request.query as { subject?: unknown };
+        return typeof subject === "string" ? training.materials(subject) : [];
+      },
+      "data-pelatihan": forNamedPerson(people, "query", (person) => ({ pelatihan: training.passport(person) })),
+    }),
+  );
 
+  const record = filingHandler(
+    people,
+    ["materiid", "tanggal", "trainer", "externaltrainer", "hour", "remark", "username"],
+    refusal.incomplete,
+    training.record,
+  );
   // a record is told apart by its flag field
-  app.post(address, async (request, reply) => {
-    if (!hasField(request.body, "submitpelatihan")) return sendText(reply, "Tidak ditemukan", 404);
-    const form = readForm(request.body, ["materiid", "tanggal", "trainer", "externaltrainer", "hour", "remark", "username"]);
-    if (!form) return sendText(reply, refusal.incomplete);
-    const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, refusal.unknownUser);
-    return sendText(
-      reply,
-      fileOnce(request, form, () => training.record(person, form) ?? "success"),
-    );
-  });
+  app.post(address, async (request, reply) =>
+    hasField(request.body, "submitpelatihan") ? record(request, reply) : sendText(reply, refusal.unknownAddress, 404),
+  );
 };
 
 export default pelatihanRoutes;

@@ -1,6 +1,7 @@
 // Employees' photos, the same files under the server root and under the public root.
 import type { FastifyPluginAsync } from "fastify";
 import { sendText } from "../form.ts";
+import { refusal } from "../refusals.ts";
 import { uploadedPhotoName } from "./upload.ts";
 
 /** A file name of the photo folder itself: no folder part, no "." or ".." and no hidden file. */
@@ -21,7 +22,7 @@ const photoRoutes: FastifyPluginAsync<PhotoOptions> = async (app, { roots, uploa
       { config: { public: true }, helmet: { crossOriginResourcePolicy: { policy: "cross-origin" } } },
       async (request, reply) => {
         const { photo } = request.params;
-        if (!plainFileName.test(photo)) return sendText(reply, "Tidak ditemukan", 404);
+        if (!plainFileName.test(photo)) return sendText(reply, refusal.unknownAddress, 404);
         // a person's photo: kept by the user's own browser only, and asked again whether it is still the same
         reply.header("cache-control", "private, no-cache");
         const sent = { cacheControl: false };

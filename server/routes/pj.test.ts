@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { demoServer, type Fields, type Server, today, tripForm } from "../test-support.ts";
-import { extraOffDays, recordLocked } from "./pj.ts";
+import { recordLocked } from "./pj.ts";
 
 /** The fields of an amendment, in the order the client sends them. */
 function updateForm(idpj: string, fields: Partial<Fields> = {}): Fields {
@@ -27,22 +27,6 @@ const detailOf = async (server: Server, idpj: string) =>
   ((await server.json("/hris/apps/pjdetail", { id: idpj })) as Record<string, unknown>[])[0];
 
 describe("the extra-off count", () => {
-  it.each([
-    ["a weekday trip", "2026-06-15", "2026-06-19", 0],
-    ["Friday to Monday", "2026-06-19", "2026-06-22", 2],
-    ["one Saturday", "2026-06-20", "2026-06-20", 1],
-    ["two full weeks", "2026-06-15", "2026-06-28", 4],
-    ["Independence Day on a Monday", "2026-08-17", "2026-08-17", 1],
-    ["Labour Day on a Saturday counts once", "2027-05-01", "2027-05-01", 1],
-    ["across the new year", "2026-12-31", "2027-01-01", 1],
-    ["before 1970", "1969-12-26", "1969-12-29", 2],
-    ["return before departure", "2026-06-22", "2026-06-19", 0],
-    ["no date", "", "2026-06-19", 0],
-    ["a date off the calendar", "2026-02-30", "2026-03-02", 0],
-  ])("%s: %s to %s gives %i", (_case, from, to, days) => {
-    expect(extraOffDays(from, to)).toBe(days);
-  });
-
   it("is answered by apps/hitungeo as a bare number", async () => {
     const budi = await (await demoServer()).as("budi");
     const reply = await budi.post("/hris/apps/hitungeo", { tgl1: "2026-06-19", tgl2: "2026-06-22" });
@@ -255,51 +239,5 @@ describe("the two-step approval of a trip", () => {
     const sari = await server.as("sari");
     const decision: Fields = { idpj, approvedby: "1", username: "sari" };
     expect(await sari.text("/hris/apps/approvedpjupdate", { ...decision, ...fields })).toBe(refusal);
-  });
-});
-
-describe("who may touch a trip named by its id", () => {
-  /** A server that tells, for each request, the users its route's access rule names. */
-  async function watchedServer() {
-    const server = await demoServer();
-    let named: readonly string[] | undefined | "not asked" = "not asked";
-    // read before the access check acts on it, by a signed-in user
-    server.app.addHook("preValidation", async (request) => {
-      named = request.routeOptions.config.mayTouch?.(request);
-    });
-    const asker = await server.as("sari");
-    const touchers = async (url: string, fields: Fields) => {
-      named = "not asked";
-      await asker.post(url, fields);
-      return named;
-    };
-    return { server, touchers };
-  }
-
-  it("is its owner for the employee's screens, whoever may decide it now for the approver's detail, and its approvers for a decision", async () => {
-    const { server, touchers } = await watchedServer();
-    const { idpj } = await fileTrip(await server.as("budi"), "budi");
-    const decision = { idpj, approvedby: "9", reason: "", username: "sari" };
-    expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
-    expect(await touchers("/hris/apps/pjupdate", updateForm(idpj, { daritgl: "x" }))).toEqual(["budi"]);
-    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "1" })).toEqual(["sari", "rina", "yudi"]);
-    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina", "yudi"]);
-    expect(await touchers("/hris/apps/approvedpjreject", decision)).toEqual(["sari", "rina", "yudi"]);
-
-    await decide(await server.as("sari"), idpj, "1", "sari");
-    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual(["rina", "yudi"]);
-    await decide(await server.as("rina"), idpj, "2", "rina");
-    expect(await touchers("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "2" })).toEqual([]);
-    // a decision may still be sent by its approvers, and is refused in words
-    expect(await touchers("/hris/apps/approvedpjupdate", decision)).toEqual(["sari", "rina", "yudi"]);
-    expect(await touchers("/hris/apps/pjdetail", { id: idpj })).toEqual(["budi"]);
-  });
-
-  it.each(["", "999", "1 OR 1=1"])("names nobody for an unknown trip %j, which the route answers", async (id) => {
-    const { touchers } = await watchedServer();
-    expect(await touchers("/hris/apps/pjdetail", { id })).toBeUndefined();
-    expect(
-      await touchers("/hris/apps/approvedpjreject", { idpj: id, reason: "", approvedby: "1", username: "sari" }),
-    ).toBeUndefined();
   });
 });

@@ -3,8 +3,10 @@ import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
+import { forNamedPerson } from "../handlers.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
 import type { Sessions } from "../sessions.ts";
 import { AccountLocks, type ThrottleSettings } from "../throttle.ts";
 
@@ -16,10 +18,11 @@ export interface SessionOptions {
   now: () => number;
 }
 
-const unknownUser = "Pengguna tidak dikenal";
-
-/** The answer to a sign-in or a recovery of an account or from an address that is held back for now. */
-export const throttled = "Terlalu banyak percobaan, coba lagi nanti";
+const refusal = {
+  ...shared,
+  incomplete: "Data tidak lengkap",
+  noToken: "Token kosong",
+} as const;
 
 const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
@@ -67,7 +70,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
       if (!form) return sendText(reply, "invalid");
       const address = form.email.trim().toLowerCase();
       // every recovery of an address counts, since each one sends a mail; an unknown address fails
-      if ((await recoveriesFrom.exceeded(request)) || !recoveryLocks.attempt(address)) return sendText(reply, throttled);
+      if ((await recoveriesFrom.exceeded(request)) || !recoveryLocks.attempt(address)) return sendText(reply, refusal.throttled);
       const person = byEmail.get(address);
       if (!person) return sendText(reply, "invalid");
       await recoveriesFrom.giveBack(request);
@@ -78,7 +81,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const form = readForm(body, ["username", "password"]);
     if (!form) return sendText(reply, "failed");
     // the attempt is counted before it is judged, so that guesses sent side by side are held back too
-    if ((await signInsFrom.exceeded(request)) || !signInLocks.attempt(form.username)) return sendText(reply, throttled);
+    if ((await signInsFrom.exceeded(request)) || !signInLocks.attempt(form.username)) return sendText(reply, refusal.throttled);
     const stored = passwordHashOf.get(form.username);
     const right = await verifyPassword(form.password, stored?.password_hash ?? nobodysHash);
     if (!right || stored === undefined) return sendText(reply, "failed");
@@ -95,20 +98,18 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     return sendText(reply, "success");
   });
 
-  app.post("/apps/user", async (request, reply) => {
-    const form = readForm(request.body, ["username"]);
-    const person = form && people.byUsername(form.username);
-    if (!person) return sendText(reply, unknownUser, 404);
-    return { nmpegawai: person.nmpegawai, photo: person.photo };
-  });
+  app.post(
+    "/apps/user",
+    forNamedPerson(people, "form", (person) => ({ nmpegawai: person.nmpegawai, photo: person.photo })),
+  );
 
   // "apps/app.php?callback=?": the literal query part is part of the address and carries nothing
   app.post("/apps/app.php", async (request, reply) => {
     const form = readForm(request.body, ["username", "token"]);
-    if (!form) return sendText(reply, "Data tidak lengkap");
+    if (!form) return sendText(reply, refusal.incomplete);
     const person = people.byUsername(form.username);
-    if (!person) return sendText(reply, unknownUser);
-    if (form.token === "") return sendText(reply, "Token kosong");
+    if (!person) return sendText(reply, refusal.unknownUser);
+    if (form.token === "") return sendText(reply, refusal.noToken);
     registerToken(person.id, form.token);
     return sendText(reply, "success");
   });

@@ -2,11 +2,12 @@
 // letter is medical data: it is kept in the data folder under a name of the server's own and served nowhere.
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import { fileOnce } from "../access.ts";
-import { isCalendarDate, longestPeriodDays, outsideWindow, periodDays, withinWindow } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { hasField, readForm, sendText } from "../form.ts";
 import { fileTooLarge, isReceivedFile, type ReceivedFile } from "../multipart.ts";
 import type { People } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
+import { type Rules, rulesRefusal } from "../rules.ts";
 import { type DataFolder, imageKind, keepFile, maxUploadBytes, removeFile } from "../uploads.ts";
 
 export interface SickLeaveOptions {
@@ -17,19 +18,9 @@ export interface SickLeaveOptions {
   today: () => string;
 }
 
-// shown to the user as they stand, so short and in the users' language
 const refusal = {
+  ...shared,
   incomplete: "Data sakit tidak lengkap",
-  unknownUser: "Pengguna tidak dikenal",
-  filedOn: "Tanggal pengajuan tidak valid",
-  filedOnOutside: (today: string) => outsideWindow("Tanggal pengajuan", today),
-  from: "Dari tanggal tidak valid",
-  fromOutside: (today: string) => outsideWindow("Dari tanggal", today),
-  to: "Sampai tanggal tidak valid",
-  toOutside: (today: string) => outsideWindow("Sampai tanggal", today),
-  endBeforeStart: "Sampai tanggal sebelum dari tanggal",
-  tooLong: "Sakit paling lama satu tahun per laporan",
-  illness: "Nama penyakit harus diisi",
   notAnImage: "Surat dokter harus berupa foto",
   tooLarge: `Foto surat dokter terlalu besar (paling besar ${maxUploadBytes / 1024 / 1024} MB)`,
 } as const;
@@ -44,23 +35,22 @@ function photoIn(body: unknown): ReceivedFile | undefined | "not a file" {
   return value === "" ? undefined : "not a file";
 }
 
-/** The rules of the report's dates; the first one broken is the refusal. */
-function datesRefusal(form: { tanggallembur: string; daritanggal: string; sampaitanggal: string }, today: string) {
-  if (!isCalendarDate(form.tanggallembur)) return refusal.filedOn;
-  if (!isCalendarDate(form.daritanggal)) return refusal.from;
-  if (!isCalendarDate(form.sampaitanggal)) return refusal.to;
-  if (!withinWindow(form.tanggallembur, today)) return refusal.filedOnOutside(today);
-  if (!withinWindow(form.daritanggal, today)) return refusal.fromOutside(today);
-  if (!withinWindow(form.sampaitanggal, today)) return refusal.toOutside(today);
-  if (form.sampaitanggal < form.daritanggal) return refusal.endBeforeStart;
-  if (periodDays(form.daritanggal, form.sampaitanggal) > longestPeriodDays) return refusal.tooLong;
-  return undefined;
-}
+/** The rules of the report's dates and its illness; the filing date comes as `tanggallembur`. */
+const reportRules: Rules<(typeof textFields)[number]> = {
+  dates: { tanggallembur: "Tanggal pengajuan", daritanggal: "Dari tanggal", sampaitanggal: "Sampai tanggal" },
+  period: {
+    from: "daritanggal",
+    to: "sampaitanggal",
+    endBeforeStart: "Sampai tanggal sebelum dari tanggal",
+    tooLong: "Sakit paling lama satu tahun per laporan",
+  },
+  texts: { nmpenyakit: "Nama penyakit" },
+};
 
 const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, people, files, today }) => {
   const store = db.prepare(`
     INSERT INTO sickleave (employee_id, tanggal_pengajuan, daritanggal, sampaitanggal, nmpenyakit, keterangan, surat_dokter, filed_at)
-    VALUES (@employee, @tanggal, @dari, @sampai, @nmpenyakit, @keterangan, @surat, @filedAt)`);
+    VALUES (@employee, @filedOn, @daritanggal, @sampaitanggal, @nmpenyakit, @keterangan, @letter, @filedAt)`);
 
   app.post(
     "/hris/apps/sickleave.php",
@@ -76,9 +66,8 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
       if (!form || !hasField(request.body, "submitsickleave")) return sendText(reply, refusal.incomplete);
       const person = people.byUsername(form.username);
       if (!person) return sendText(reply, refusal.unknownUser);
-      const wrongDates = datesRefusal(form, today());
-      if (wrongDates) return sendText(reply, wrongDates);
-      if (form.nmpenyakit.trim() === "") return sendText(reply, refusal.illness);
+      const broken = rulesRefusal(form, reportRules, today());
+      if (broken) return sendText(reply, broken);
       const photo = photoIn(request.body);
       if (photo === "not a file") return sendText(reply, refusal.notAnImage);
       const kind = photo && imageKind(photo.head);
@@ -86,21 +75,21 @@ const sickleaveRoutes: FastifyPluginAsync<SickLeaveOptions> = async (app, { db, 
 
       const answer = fileOnce(request, { ...form, photo: photo?.digest ?? "" }, () => {
         const folder = photo && kind ? files.folder("sickleave") : "";
-        const surat = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
+        const letter = photo && kind ? keepFile(photo.path, folder, `surat-${person.id}`, kind) : null;
         try {
           store.run({
             employee: person.id,
-            tanggal: form.tanggallembur,
-            dari: form.daritanggal,
-            sampai: form.sampaitanggal,
+            filedOn: form.tanggallembur,
+            daritanggal: form.daritanggal,
+            sampaitanggal: form.sampaitanggal,
             nmpenyakit: form.nmpenyakit,
             keterangan: form.keterangan,
-            surat,
+            letter,
             filedAt: new Date().toISOString(),
           });
         } catch (error) {
           // a letter whose report was not stored belongs to nobody
-          if (surat !== null) removeFile(folder, surat);
+          if (letter !== null) removeFile(folder, letter);
           throw error;
         }
         return "success";

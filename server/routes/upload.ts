@@ -7,6 +7,7 @@ import type { Db } from "../db.ts";
 import { readForm, sendText } from "../form.ts";
 import { fileTooLarge, isReceivedFile } from "../multipart.ts";
 import type { People } from "../people.ts";
+import { refusal as shared } from "../refusals.ts";
 import { type DataFolder, imageKind, keepFile, maxUploadBytes, removeFile, shownKinds } from "../uploads.ts";
 
 export interface UploadOptions {
@@ -19,8 +20,8 @@ export interface UploadOptions {
 export const uploadedPhotoName = /^foto-\d+-[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 const refusal = {
+  ...shared,
   incomplete: "Data unggahan tidak lengkap",
-  unknownUser: "Pengguna tidak dikenal",
   notAnImage: "File bukan foto",
   tooLarge: `Foto terlalu besar (paling besar ${maxUploadBytes / 1024 / 1024} MB)`,
 } as const;
