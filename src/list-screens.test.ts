@@ -5,8 +5,8 @@
 import { screen, within } from "@testing-library/dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mount, settle, testRoots } from "./test/harness.ts";
-import { type Mounted, user } from "./test/leave-fixtures.ts";
 import { must } from "./test/must.ts";
+import { type Mounted, user } from "./test/user.ts";
 import { emptyText } from "./ui/list.ts";
 
 type Json = Readonly<Record<string, unknown>>;

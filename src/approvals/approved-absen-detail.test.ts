@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { button, dialogs, fill, type Mounted, pressOk, user, values } from "../test/user.ts";
 
 const sari = { session: { login: "true", username: "sari" } } as const;
 const detail = { id: "7", tanggal: "2026-06-15", absen: "08:05", lokasi: "Gudang Soreang", keperluan: "Stock opname" };

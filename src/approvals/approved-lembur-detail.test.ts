@@ -1,18 +1,7 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import {
-  button,
-  control,
-  dialogs,
-  fill,
-  isReadOnly,
-  type Mounted,
-  pressOk,
-  user,
-  values,
-  whileAlerting,
-} from "../test/leave-fixtures.ts";
+import { button, control, dialogs, fill, isReadOnly, type Mounted, pressOk, user, values, whileAlerting } from "../test/user.ts";
 
 const decisions = "hris/apps/lembur.php";
 

@@ -1,9 +1,8 @@
-import type { DeviceServices, Unsubscribe } from "../device/services.ts";
+import type { DeviceServices, Fetch, SessionStore, Unsubscribe } from "../device/services.ts";
 import { messageDialog } from "../ui/dialog.ts";
 import { screenParam } from "./address.ts";
 import type { Roots } from "./roots.ts";
-import { type Connection, connect, type Fetch, type ServerWatch } from "./server.ts";
-import type { SessionStore } from "./session.ts";
+import { type Connection, connect, type ServerWatch } from "./server.ts";
 
 /** What a message dialog's OK does after closing it. */
 export type AfterOk = "close" | "back" | { readonly open: string };

@@ -2,9 +2,8 @@
 // encoded and how a reply is judged; a screen only says which reply form it expects, and its handler
 // runs only when the reply has that form.
 
+import { type Fetch, reasonPhrase } from "../device/services.ts";
 import type { Fields } from "../ui/fields.ts";
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export type JsonObject = { readonly [member: string]: unknown };
 
@@ -100,31 +99,6 @@ type Outcome =
 
 type Abandoned = { readonly abandoned: true };
 const abandoned: Abandoned = { abandoned: true };
-
-/** The standard reason phrases, for a reply whose transport carries none (HTTP/2 has no reason phrase). */
-const reasonPhrases: Readonly<Record<number, string>> = {
-  400: "Bad Request",
-  401: "Unauthorized",
-  403: "Forbidden",
-  404: "Not Found",
-  405: "Method Not Allowed",
-  408: "Request Timeout",
-  409: "Conflict",
-  410: "Gone",
-  413: "Payload Too Large",
-  415: "Unsupported Media Type",
-  422: "Unprocessable Entity",
-  429: "Too Many Requests",
-  500: "Internal Server Error",
-  501: "Not Implemented",
-  502: "Bad Gateway",
-  503: "Service Unavailable",
-  504: "Gateway Timeout",
-};
-
-function reasonPhrase(status: number, given: string): string {
-  return given !== "" ? given : (reasonPhrases[status] ?? "");
-}
 
 /** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
 export type Failure = (status: number, reason: string) => void;
@@ -303,9 +277,9 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?:
         if ("abandoned" in ended) return ended;
         if ("error" in ended) return { failed: { status: 0, reason: "" } };
         const { response } = ended;
-        return isSuccessStatus(response.status)
-          ? { body: await response.text(), status: response.status }
-          : { failed: { status: response.status, reason: reasonPhrase(response.status, response.statusText) } };
+        if (isSuccessStatus(response.status)) return { body: await response.text(), status: response.status };
+        // a transport that carries no reason phrase (HTTP/2) gets the standard one
+        return { failed: { status: response.status, reason: response.statusText || reasonPhrase(response.status) } };
       })
       .catch((): Outcome => ({ failed: { status: 0, reason: "" } }));
     return new Reply(outcome, signal);

@@ -2,8 +2,8 @@
 import { screen, within } from "@testing-library/dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, fill, type Mounted, user } from "../test/leave-fixtures.ts";
 import { photoFile } from "../test/parts.ts";
+import { button, dialogs, fill, type Mounted, user } from "../test/user.ts";
 
 const ended = "Sesi Berakhir: Silakan masuk kembali.";
 
