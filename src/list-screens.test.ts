@@ -4,9 +4,9 @@
 // lists of 10,000 rows, one of each kind of row.
 import { screen, within } from "@testing-library/dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mount, settle, testRoots } from "./test/harness.ts";
+import { type Mounted, mount, settle, testRoots } from "./test/harness.ts";
 import { must } from "./test/must.ts";
-import { type Mounted, user } from "./test/user.ts";
+import { user } from "./test/user.ts";
 import { emptyText } from "./ui/list.ts";
 
 type Json = Readonly<Record<string, unknown>>;

@@ -3,9 +3,9 @@
 // screen's own content below the header.
 
 import { screenName } from "./shell/address.ts";
-import { forgetScreen } from "./shell/forget.ts";
+import { forget } from "./shell/forget.ts";
 import { home } from "./shell/home.ts";
-import { loginScreen } from "./shell/login.ts";
+import { login } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 import { h } from "./ui/dom.ts";
 import { unreachableText } from "./ui/offline.ts";
@@ -129,6 +129,6 @@ export interface StandaloneScreen {
 
 /** Outside the frame, and outside the access gate. */
 export const standaloneScreens: Readonly<Record<string, StandaloneScreen>> = {
-  login: { title: "Login", view: loginScreen, overlay: true },
-  forget: { title: "Forgot Password", view: forgetScreen, overlay: false },
+  login: { title: "Login", view: login, overlay: true },
+  forget: { title: "Forgot Password", view: forget, overlay: false },
 };

@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle, testRoots } from "../test/harness.ts";
+import { type Mounted, mount, settle, testRoots } from "../test/harness.ts";
 import { partsOf, photoFile } from "../test/parts.ts";
-import { button, control, type Mounted, user, values } from "../test/user.ts";
+import { button, control, user, values } from "../test/user.ts";
 
 const personal = "hris/apps/profile.php?act=profile";
 const listPath = (act: string) => `hris/apps/profile.php?act=${act}&username=budi`;

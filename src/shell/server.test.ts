@@ -110,10 +110,11 @@ describe("addresses", () => {
     expect(sent.slice(1).every((s) => s.method === "GET" && s.body === undefined)).toBe(true);
   });
 
-  it("forms photo addresses with the file name as one component", () => {
+  it("forms photo addresses with the file name as one component, and none for a record without a photo", () => {
     expect(photoAddress("https://www.example.org/hris", "a b/../c.jpg")).toBe(
       "https://www.example.org/hris/foto_user/a%20b%2F..%2Fc.jpg",
     );
+    expect(photoAddress("https://www.example.org/hris", "")).toBe("");
   });
 });
 

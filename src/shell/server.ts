@@ -27,9 +27,12 @@ function requestAddress(root: string, requestPath: string): string {
   return `${root}/${requestPath}`;
 }
 
-/** "foto_user/{photo}" under a root, the file name encoded as one component. */
+/**
+ * "foto_user/{photo}" under a root, the file name encoded as one component; a record without a photo
+ * has no address, and gets the empty text.
+ */
 export function photoAddress(root: string, photo: string): string {
-  return `${root}/foto_user/${encodeURIComponent(photo)}`;
+  return photo === "" ? "" : `${root}/foto_user/${encodeURIComponent(photo)}`;
 }
 
 function isSuccessStatus(status: number): boolean {

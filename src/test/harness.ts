@@ -51,6 +51,8 @@ export function mount(start: string, options: MountOptions = {}) {
   return { app, server, device, session, history, alerts, logs, root };
 }
 
+export type Mounted = ReturnType<typeof mount>;
+
 /** Lets pending replies and their handlers run, without moving fake timers on. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
