@@ -147,10 +147,10 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       sheet: sheet.element,
     });
     host.append(parts.element);
-    parts.header.append(...notices);
+    for (const notice of notices) parts.headerLine(notice);
     keepHeaderClear(s, parts.header);
     if (screen.card) loadUserCard(s, parts.card);
-    screen.body?.(s, parts.content);
+    screen.body(s, parts.content, parts.headerLine);
     // the launcher badge follows the bell's total: on the home screen through the push service, once
     // the device is ready (the home screen alone registers the device), elsewhere through the badge service
     const showTotal = name === "index" ? registerDevice(s) : badgeTotal(s);

@@ -46,14 +46,8 @@ export function pelatihanInput(s: ScreenContext, content: HTMLElement): void {
   content.append(h("div", { class: "form" }, training.element, trainer.element, external.row, details.element, submit.element));
 
   // disabled on every opening, and by the box; it keeps its text either way, and the text is sent
-  const externalField = details.control("externaltrainer");
-  const externalClear = details.row("externaltrainer").querySelector("button");
-  const enableExternal = (enabled: boolean) => {
-    externalField.disabled = !enabled;
-    if (externalClear) externalClear.disabled = !enabled;
-  };
-  enableExternal(false);
-  external.box.addEventListener("change", () => enableExternal(external.box.checked));
+  details.enable("externaltrainer", false);
+  external.box.addEventListener("change", () => details.enable("externaltrainer", external.box.checked));
 
   // each change asks for the subject's trainings and adds them after those already offered; what was
   // chosen stays chosen

@@ -103,6 +103,16 @@ type Outcome =
 type Abandoned = { readonly abandoned: true };
 const abandoned: Abandoned = { abandoned: true };
 
+/*
+ * A screen's handler runs only for a reply of the form it expects; every failure is dropped here. Two
+ * requests must hear of failures all the same, each for its own reason, so each has its own way:
+ * - the overtime approval's detail shows the user a failure's status and reason, as the phone's alerts:
+ *   `detailOrFailure` hands over those two, 0 and "" when no reply came, and why a body is no JSON;
+ * - the photo upload writes whatever the request came to into the log, the body of a refusal and the
+ *   transport's own error included: `postMultipart` yields a `HeardReply`, whose `ended` keeps them.
+ * Beside both, the app's watch hears of every request (the server reachable, the session known).
+ */
+
 /** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
 export type Failure = (status: number, reason: string) => void;
 
@@ -270,6 +280,9 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?:
       watch.sessionRefused();
       return abandoned;
     }
+    // A failure is heard two ways: no reply at all (above), or a 5xx. A gateway in front of the HR server
+    // answers 502, 503 or 504 for a server that is down, so to the user both mean "out of reach"; a 4xx
+    // is the server's own refusal of this one request, and says nothing of the server.
     if (isSuccessStatus(response.status)) watch?.answered();
     else if (response.status >= 500) watch?.unreachable();
     return { response };
@@ -284,6 +297,7 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?:
         // a transport that carries no reason phrase (HTTP/2) gets the standard one
         return { failed: { status: response.status, reason: response.statusText || reasonPhrase(response.status) } };
       })
+      // a connection broken while the body was read: for the screen, as if no reply had come
       .catch((): Outcome => ({ failed: { status: 0, reason: "" } }));
     return new Reply(outcome, signal);
   };
