@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { attendanceDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
 import { button, values } from "../test/user.ts";
 
 const sari = { session: { login: "true", username: "sari" } } as const;
-const detail = { id: "7", tanggal: "2026-06-15", absen: "08:05", lokasi: "Gudang Soreang", keperluan: "Stock opname" };
+const detail = attendanceDetail;
 const labels = ["Tanggal:", "Jam:", "Lokasi:", "Keperluan:"];
 
 describe("_approved-absen-detail", () => {

@@ -1,21 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { leaveDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
 import { button, dialogs, fill, isReadOnly, user, values } from "../test/user.ts";
 
 const detail = "apps/approvedcutidetail";
 
-const record = (over: Record<string, unknown> = {}) => ({
-  idcuti: "5",
-  approvedby: "2",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  nama_cuti: "Cuti Haid",
-  keterangan: "Sakit perut",
-  alamatcuti: "Jl. Mawar 1",
-  kontakcuti: "0812",
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...leaveDetail, ...over });
 
 /** Opened as from the list with approvedby 1, while the detail reply names approver 2. */
 async function shownWith(reply: unknown = [record()]) {

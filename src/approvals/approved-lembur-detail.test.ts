@@ -1,15 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { overtimeDetail } from "../test/approval-details.ts";
 import { type Mounted, mount, settle } from "../test/harness.ts";
 import { control, isReadOnly, values, whileAlerting } from "../test/user.ts";
 
-const detail = {
-  id: "31",
-  nmpegawai: "Budi Santoso",
-  tanggallembur: "2026-06-12",
-  darijam: "17:00",
-  sampaijam: "20:00",
-  keperluan: "Closing bulanan",
-};
+const detail = overtimeDetail;
 
 const labels = ["Nama Pegawai:", "Tanggal:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
 

@@ -1,5 +1,6 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
+import { tripDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
 import { button, control, fill, isReadOnly, user, values } from "../test/user.ts";
@@ -8,29 +9,7 @@ const detail = "apps/approvedpjdetail";
 const approve = "apps/approvedpjupdate";
 const reject = "apps/approvedpjreject";
 
-const record = (over: Record<string, unknown> = {}) => ({
-  idpj: "5",
-  approvedby: "2",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  tujuan: "Surabaya",
-  keperluan: "Audit gudang",
-  tiket: "1000",
-  rtiket: "kereta",
-  akomodasi: "500",
-  rakomodasi: "hotel",
-  transport: "0",
-  rtransport: "",
-  meal: "0",
-  rmeal: "",
-  uangsaku: "300",
-  ruangsaku: "2 hari",
-  biayalain: "0",
-  rlainlain: "",
-  total: "1800",
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...tripDetail, ...over });
 
 /** Opened as from the list with approvedby 1, while the detail reply names approver 2. */
 async function shownWith(reply: unknown = [record()]) {

@@ -3,6 +3,7 @@
 // left) and where the dialog's OK leads. A button refused before sending sends nothing at all.
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
+import { attendanceDetail, leaveDetail, overtimeDetail, tripDetail } from "../test/approval-details.ts";
 import { type Mounted, mount, settle } from "../test/harness.ts";
 import { button, dialogs, fill, pressOk, user, whileAlerting } from "../test/user.ts";
 
@@ -36,17 +37,7 @@ const details: Readonly<Record<Screen, Detail>> = {
     // opened as from the list with approvedby 1, while the detail reply names approver 2
     address: "_approved-cuti-detail?id=5&approvedby=1",
     detailPath: "apps/approvedcutidetail",
-    record: {
-      idcuti: "5",
-      approvedby: "2",
-      tglpengajuan: "2024-03-01",
-      daritgl: "2024-03-04",
-      sampaitgl: "2024-03-06",
-      nama_cuti: "Cuti Haid",
-      keterangan: "Sakit perut",
-      alamatcuti: "Jl. Mawar 1",
-      kontakcuti: "0812",
-    },
+    record: leaveDetail,
     buttons: ["Approve", "Reject"],
     paths: { Approve: "apps/approvedcutiupdate", Reject: "apps/approvedcutireject" },
     sends: { Approve: "idcuti=5&approvedby=2&username=budi", Reject: "idcuti=5&approvedby=2&reason=&username=budi" },
@@ -57,28 +48,7 @@ const details: Readonly<Record<Screen, Detail>> = {
     listPath: "apps/aprovalpjlist/budi",
     address: "_approved-spj-detail?id=5&approvedby=1",
     detailPath: "apps/approvedpjdetail",
-    record: {
-      idpj: "5",
-      approvedby: "2",
-      tglpengajuan: "2024-03-01",
-      daritgl: "2024-03-04",
-      sampaitgl: "2024-03-06",
-      tujuan: "Surabaya",
-      keperluan: "Audit gudang",
-      tiket: "1000",
-      rtiket: "kereta",
-      akomodasi: "500",
-      rakomodasi: "hotel",
-      transport: "0",
-      rtransport: "",
-      meal: "0",
-      rmeal: "",
-      uangsaku: "300",
-      ruangsaku: "2 hari",
-      biayalain: "0",
-      rlainlain: "",
-      total: "1800",
-    },
+    record: tripDetail,
     buttons: ["Approved", "Rejected"],
     paths: { Approved: "apps/approvedpjupdate", Rejected: "apps/approvedpjreject" },
     sends: { Approved: "idpj=5&approvedby=2&username=budi", Rejected: "idpj=5&reason=&approvedby=2&username=budi" },
@@ -89,14 +59,7 @@ const details: Readonly<Record<Screen, Detail>> = {
     listPath: "apps/aprovallemburlist/sari",
     address: "_approved-lembur-detail?id=31",
     detailPath: "apps/approvedlemburdetail",
-    record: {
-      id: "31",
-      nmpegawai: "Budi Santoso",
-      tanggallembur: "2026-06-12",
-      darijam: "17:00",
-      sampaijam: "20:00",
-      keperluan: "Closing bulanan",
-    },
+    record: overtimeDetail,
     buttons: ["Approve", "Reject"],
     paths: { Approve: "hris/apps/lembur.php", Reject: "hris/apps/lembur.php" },
     sends: {
@@ -110,7 +73,7 @@ const details: Readonly<Record<Screen, Detail>> = {
     listPath: "apps/aprovalabsenlist/sari",
     address: "_approved-absen-detail?id=7",
     detailPath: "apps/approvedabsendetail",
-    record: { id: "7", tanggal: "2026-06-15", absen: "08:05", lokasi: "Gudang Soreang", keperluan: "Stock opname" },
+    record: attendanceDetail,
     buttons: ["APPROVE", "REJECT"],
     paths: { APPROVE: "apps/approvedabsenupdate", REJECT: "apps/approvedabsenreject" },
     sends: { APPROVE: "id=7", REJECT: "id=7" },
