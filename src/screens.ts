@@ -1,6 +1,6 @@
 // Every screen of the client by its name. The table says, for each screen in the page frame, its title,
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
-// screen's own content below the header.
+// screen's own part of the frame.
 
 import { screenName } from "./shell/address.ts";
 import { forget } from "./shell/forget.ts";
