@@ -1,19 +1,6 @@
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { today } from "./e2e/calendar.ts";
-
-/** Debian's Chromium, or the one that CHROMIUM_PATH names; Playwright never downloads a browser here. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+import { chromiumPath } from "./scripts/chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8371);
 const origin = `http://127.0.0.1:${port}`;
@@ -36,7 +23,8 @@ export default defineConfig({
     locale: "id-ID",
     trace: "retain-on-failure",
     launchOptions: {
-      executablePath: chromium(),
+      // Debian's Chromium, or the one that CHROMIUM_PATH names; Playwright never downloads a browser here
+      executablePath: chromiumPath(),
       args: [
         "--disable-gpu",
         "--disable-quic",

@@ -10,7 +10,7 @@ import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.ts";
+import { chromiumPath } from "../scripts/chromium.ts";
 import { startScriptedServer } from "./scripted-server.ts";
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -483,8 +483,7 @@ const pair = (client: number[], reference: number[]): Pair => ({
 });
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  const executablePath = chromiumPath();
   build();
   const server = await startScriptedServer({ port, client, photos: "server/photos" });
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-extensions"] });

@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, w
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { findChromium } from "./chromium.ts";
+import { chromiumPath, findChromium } from "./chromium.ts";
 
 let dir: string;
 beforeEach(() => {
@@ -28,6 +28,8 @@ describe("findChromium", () => {
     expect(findChromium({ PATH: `${a}:${b}`, CHROMIUM_PATH: "/opt/chromium" })).toBe("/opt/chromium");
     expect(findChromium({ PATH: a })).toBeUndefined();
     expect(findChromium({})).toBeUndefined();
+    expect(chromiumPath({ PATH: `${a}:${b}` })).toBe(found);
+    expect(() => chromiumPath({ PATH: a })).toThrow(/No chromium on PATH.*CHROMIUM_PATH/);
   });
 });
 

@@ -1,4 +1,5 @@
-// Where the system's Chromium is: the one CHROMIUM_PATH names, or the first chromium on PATH.
+// Where the system's Chromium is: the one CHROMIUM_PATH names, or the first chromium on PATH. The
+// journeys, the browser bench and the check that installs it all look here; none downloads a browser.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -23,4 +24,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
     }
   }
   return undefined;
+}
+
+/** The Chromium to run, for a tool that cannot go on without one. */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (found === undefined) throw new Error("No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  return found;
 }

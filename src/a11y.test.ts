@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { documentTitle } from "./app.ts";
 import { frameScreens, standaloneScreens } from "./screens.ts";
 import { mount, settle } from "./test/harness.ts";
-import { button, control, fill, pressOk, user } from "./test/leave-fixtures.ts";
+import { button, control, fill, pressOk, user } from "./test/user.ts";
 import { messageDialog } from "./ui/dialog.ts";
 import { form } from "./ui/fields.ts";
 import { row } from "./ui/list.ts";

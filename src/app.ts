@@ -5,7 +5,7 @@ import { screenName } from "./shell/address.ts";
 import { frame } from "./shell/frame.ts";
 import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
-import { forgetDevice } from "./shell/push-registration.ts";
+import { badgeTotal, forgetDevice, registerDevice } from "./shell/push-registration.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { connect, type ServerWatch } from "./shell/server.ts";
 import { loadUserCard } from "./shell/user-card.ts";
@@ -97,7 +97,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     opening.onLeave(offline.stop);
     opening.onLeave(reachable.stop);
     const notices = [offline.element, reachable.element];
-    if (framed) buildFramed(s, host, framed, notices);
+    if (framed) buildFramed(s, host, name, framed, notices);
     else if (standalone) host.append(...notices, standalone.view(s));
     if (overlay) host.append(overlay.element);
     root.replaceChildren(host);
@@ -132,7 +132,13 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     s.open("login");
   }
 
-  function buildFramed(s: ScreenContext, host: HTMLElement, screen: FrameScreen, notices: readonly HTMLElement[]): void {
+  function buildFramed(
+    s: ScreenContext,
+    host: HTMLElement,
+    name: string,
+    screen: FrameScreen,
+    notices: readonly HTMLElement[],
+  ): void {
     const sheet = approvalSheet(s.open);
     const parts = frame({
       title: screen.title,
@@ -141,11 +147,14 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       sheet: sheet.element,
     });
     host.append(parts.element);
-    parts.header.append(...notices);
+    for (const notice of notices) parts.headerLine(notice);
     keepHeaderClear(s, parts.header);
     if (screen.card) loadUserCard(s, parts.card);
-    screen.body?.(s, parts.content);
-    if (screen.counters) startCounters(s, { total: parts.bell, ...sheet.places });
+    screen.body(s, parts.content, parts.headerLine);
+    // the launcher badge follows the bell's total: on the home screen through the push service, once
+    // the device is ready (the home screen alone registers the device), elsewhere through the badge service
+    const showTotal = name === "index" ? registerDevice(s) : badgeTotal(s);
+    if (screen.counters) startCounters(s, { total: parts.bell, ...sheet.places }, showTotal);
   }
 
   /** Scrolling to a focused control keeps it clear of the fixed header, whatever height the header has now. */

@@ -7,7 +7,7 @@ import fc from "fast-check";
 import type { FastifyInstance } from "fastify";
 import { tsImport } from "tsx/esm/api";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Fetch } from "./shell/server.ts";
+import type { Fetch } from "./device/services.ts";
 import { mount, testRoots } from "./test/harness.ts";
 
 type Received = { readonly path: string; readonly body: Readonly<Record<string, unknown>> };

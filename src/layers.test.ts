@@ -1,5 +1,6 @@
 // The layers of the client, held as a table: each folder of src/ and the folders its modules may import
-// from. Packages and assets are free to all; tests and their helpers may reach anything.
+// from. Packages and assets are free to all; tests and their helpers in src/test/ (the scripted server,
+// device, session and history) may reach anything, and nothing but a test may reach them.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,7 +22,10 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
   profile: screenGroupMayUse,
 };
 
-/** the start (on the web, and in a native shell), the table of screens and the opening of screens see everything */
+/** the folder of the tests' own doubles and helpers */
+const testHelpers = "test";
+
+/** the start (on the web, and in a native shell), the table of screens and the opening of screens see every layer */
 const topModules = new Set(["main.ts", "native-start.ts", "app.ts", "screens.ts"]);
 
 function layerOf(file: string): string {
@@ -32,7 +36,7 @@ function layerOf(file: string): string {
 function modules(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "test" && dir === src ? [] : modules(full);
+    if (entry.isDirectory()) return entry.name === testHelpers && dir === src ? [] : modules(full);
     return /\.ts$/.test(entry.name) && !/\.(test|bench)\.ts$/.test(entry.name) ? [full] : [];
   });
 }
@@ -51,12 +55,13 @@ function layerViolations(files: readonly Module[]): string[] {
   const found: string[] = [];
   for (const { file, text } of files) {
     const from = layerOf(file);
-    if (topModules.has(from)) continue;
     const allowed = mayImport[from];
     for (const specifier of relativeImports(text)) {
       const to = layerOf(resolve(dirname(file), specifier));
       if (to === from) continue;
-      if (allowed === undefined)
+      if (to === testHelpers) found.push(`${relative(src, file)} imports "${specifier}": src/test/ is for tests alone`);
+      else if (topModules.has(from)) continue;
+      else if (allowed === undefined)
         found.push(`${relative(src, file)} imports "${specifier}": src/${from} has no place in the layers`);
       else if (!allowed.includes(to))
         found.push(
@@ -93,6 +98,16 @@ describe("the layers of src/", () => {
       "shell/probe.ts",
       'const lazy = () => import("../screens.ts");',
       'shell/probe.ts imports "../screens.ts": shell/ may use only shell/, ui/, device/, img/',
+    ],
+    [
+      "shell/probe.ts",
+      'import { memorySession } from "../test/memory-session.ts";',
+      'shell/probe.ts imports "../test/memory-session.ts": src/test/ is for tests alone',
+    ],
+    [
+      "app.ts",
+      'import { scriptedDevice } from "./test/fake-device.ts";',
+      'app.ts imports "./test/fake-device.ts": src/test/ is for tests alone',
     ],
   ])("names the offending import and the rule: %s", (file, text, message) => {
     expect(layerViolations([{ file: join(src, file), text }])).toEqual([message]);

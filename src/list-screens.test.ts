@@ -4,9 +4,10 @@
 // lists of 10,000 rows, one of each kind of row.
 import { screen, within } from "@testing-library/dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mount, settle, testRoots } from "./test/harness.ts";
-import { type Mounted, user } from "./test/leave-fixtures.ts";
+import { overtimeDetail } from "./test/approval-details.ts";
+import { type Mounted, mount, settle, testRoots } from "./test/harness.ts";
 import { must } from "./test/must.ts";
+import { user } from "./test/user.ts";
 import { emptyText } from "./ui/list.ts";
 
 type Json = Readonly<Record<string, unknown>>;
@@ -83,14 +84,8 @@ const awaitingTrips = [
   { idpj: "5", approvedby: "1", photo: "sari dewi.png", nmpegawai: "Sari Dewi", daritgl: "2024-03-04", sampaitgl: "2024-03-06" },
   { idpj: 9, approvedby: 2, photo: null, nmpegawai: "Joko", daritgl: "2024-04-01", sampaitgl: null },
 ];
-const awaitingOvertime = {
-  id: "31",
-  nmpegawai: "Budi Santoso",
-  tanggallembur: "2026-06-12",
-  darijam: "17:00",
-  sampaijam: "20:00",
-  keperluan: "Closing bulanan",
-};
+// a row of the overtime approvals carries the members of its detail
+const awaitingOvertime = overtimeDetail;
 const profileList = (act: string) => (username: string) => get(`hris/apps/profile.php?act=${act}&username=${enc(username)}`);
 
 const lines: readonly ListLine[] = [

@@ -1,16 +1,18 @@
 // Every screen of the client by its name. The table says, for each screen in the page frame, its title,
 // whether the drawer's user card is filled and whether the approval counters run; the body is the
-// screen's own content below the header.
+// screen's own part of the frame.
 
 import { screenName } from "./shell/address.ts";
-import { forgetScreen } from "./shell/forget.ts";
+import { forget } from "./shell/forget.ts";
+import type { HeaderSlot } from "./shell/frame.ts";
 import { home } from "./shell/home.ts";
-import { loginScreen } from "./shell/login.ts";
+import { login } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 import { h } from "./ui/dom.ts";
 import { unreachableText } from "./ui/offline.ts";
 
-export type Body = (s: ScreenContext, content: HTMLElement) => void;
+/** A screen's own part of the frame: the content below the header, and a line at the header's foot if it needs one. */
+export type Body = (s: ScreenContext, content: HTMLElement, header: HeaderSlot) => void;
 
 /** each lazy body, and how its module is fetched */
 const lazyBodies = new Map<Body, () => Promise<unknown>>();
@@ -42,13 +44,13 @@ function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, 
     );
     return loading;
   };
-  const shown: Body = (s, content) => {
+  const shown: Body = (s, content, header) => {
     if (body) {
-      body(s, content);
+      body(s, content, header);
       return;
     }
     fetched().then(
-      s.whileShown((loaded: Body) => loaded(s, content)),
+      s.whileShown((loaded: Body) => loaded(s, content, header)),
       s.whileShown((error: unknown) => {
         s.log("screen could not be loaded", error);
         content.append(h("p", { class: "notice", role: "status" }, unreachableText));
@@ -69,8 +71,8 @@ export async function preloadScreens(): Promise<void> {
  * itself starts; opening the screen then waits for the same fetch, and tells of a failure as it does.
  */
 export function fetchScreenOf(address: string): void {
-  const body = frameScreens[screenName(address)]?.body;
-  const fetched = body && lazyBodies.get(body);
+  const screen = frameScreens[screenName(address)];
+  const fetched = screen && lazyBodies.get(screen.body);
   fetched?.().catch(() => {});
 }
 
@@ -82,12 +84,10 @@ export interface FrameScreen {
    * screens whose header has no set place for it (_approved-absen, _lembur-detail, _profile).
    */
   readonly counters: boolean;
-  /** a screen without a body yet shows its frame and title only */
-  readonly body?: Body;
+  readonly body: Body;
 }
 
-const screen = (title: string, card: boolean, counters: boolean, body?: Body): FrameScreen =>
-  body ? { title, card, counters, body } : { title, card, counters };
+const screen = (title: string, card: boolean, counters: boolean, body: Body): FrameScreen => ({ title, card, counters, body });
 
 export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   //                         title                card   counters
@@ -129,6 +129,6 @@ export interface StandaloneScreen {
 
 /** Outside the frame, and outside the access gate. */
 export const standaloneScreens: Readonly<Record<string, StandaloneScreen>> = {
-  login: { title: "Login", view: loginScreen, overlay: true },
-  forget: { title: "Forgot Password", view: forgetScreen, overlay: false },
+  login: { title: "Login", view: login, overlay: true },
+  forget: { title: "Forgot Password", view: forget, overlay: false },
 };

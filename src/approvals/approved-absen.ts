@@ -5,24 +5,23 @@ import { path, photoAddress, texts } from "../shell/server.ts";
 import { recordList } from "../ui/list.ts";
 
 // the list calls the date `tgl`; the detail calls it `tanggal`
-const awaiting = texts("id", "photo", "nmpegawai", "tgl", "absen");
+const attendanceRecord = texts("id", "photo", "nmpegawai", "tgl", "absen");
 
 export function approvedAbsen(s: ScreenContext, content: HTMLElement): void {
   content.append(
     recordList({
       // no filter, and no rule between the rows
       rules: false,
-      records: s.server.post(path`apps/aprovalabsenlist/${s.username}`).list(awaiting),
-      row: (e) => ({
-        // without a photo the round stays empty
-        photo: e.photo === "" ? "" : photoAddress(s.roots.server, e.photo),
-        title: e.nmpegawai,
+      records: s.server.post(path`apps/aprovalabsenlist/${s.username}`).list(attendanceRecord),
+      row: (r) => ({
+        photo: photoAddress(s.roots.server, r.photo),
+        title: r.nmpegawai,
         lines: [
-          ["Tanggal: ", { strong: e.tgl }],
-          ["Jam: ", { strong: e.absen }],
+          ["Tanggal: ", { strong: r.tgl }],
+          ["Jam: ", { strong: r.absen }],
         ],
       }),
-      opens: { address: (e) => `_approved-absen-detail?id=${e.id}`, open: s.open },
+      opens: { address: (r) => `_approved-absen-detail?id=${r.id}`, open: s.open },
     }),
   );
 }

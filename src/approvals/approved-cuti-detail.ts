@@ -1,12 +1,12 @@
 // _approved-cuti-detail: the superior approves one leave request, or rejects it with a reason. The
 // decisions send the request and approver that the detail reply names, not those of the address.
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
-import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
 import * as icons from "../ui/icon-set.ts";
+import { decisionButtons } from "./decisions.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "nama_cuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 
@@ -23,7 +23,7 @@ const detailForm: readonly FieldSpec<Name>[] = [
 
 const reasonForm: readonly FieldSpec<"reason">[] = [{ label: "Ditolak dgn Alasan:", kind: "textarea", name: "reason" }];
 
-const leaveDetail = texts(
+const leaveRecord = texts(
   "idcuti",
   "approvedby",
   "tglpengajuan",
@@ -37,75 +37,57 @@ const leaveDetail = texts(
 
 export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
-  const approve = actionButton("Approve", icons.send);
   const reasonField = form(reasonForm);
-  const reject = actionButton("Reject", icons.send);
+  const hidden = { entryId: "", approver: "" };
+  const unknownEntry = () => hidden.entryId === "" || hidden.approver === "";
+
+  const { approve, reject } = decisionButtons(s, blankField, {
+    approve: {
+      label: "Approve",
+      icon: icons.send,
+      address: "apps/approvedcutiupdate",
+      fields: () => [
+        ["idcuti", hidden.entryId],
+        ["approvedby", hidden.approver],
+        ["username", s.username],
+      ],
+      unsendable: unknownEntry,
+      word: "success",
+      decided: ["Submit Success", "Approved", "back"],
+      // the server's "waiting": HR cannot decide before the superior has
+      replies: { waiting: ["Submit Failed", "Cuti belum disetujui atasan"] },
+      // after any reply but success the button reads "Approved", though nothing was approved
+      labelAfter: "Approved",
+    },
+    reject: {
+      label: "Reject",
+      icon: icons.send,
+      address: "apps/approvedcutireject",
+      fields: () => [
+        ["idcuti", hidden.entryId],
+        ["approvedby", hidden.approver],
+        // an empty reason is allowed
+        ["reason", reasonField.value("reason")],
+        ["username", s.username],
+      ],
+      unsendable: unknownEntry,
+      word: "success",
+      decided: ["Submit Success", "Rejected", "back"],
+      // "waiting" included: only Approve has a dialog of its own for it
+      labelAfter: "Rejected",
+    },
+  });
   content.append(h("div", { class: "form" }, fields.element, approve.element, reasonField.element, reject.element));
-  const hidden = { idcuti: "", approvedby: "" };
 
   void s.server
     .post("apps/approvedcutidetail", [
       ["id", s.param("id")],
       ["approvedby", s.param("approvedby")],
     ])
-    .detail(leaveDetail)
+    .detail(leaveRecord)
     .then((record) => {
-      hidden.idcuti = record.idcuti;
-      hidden.approvedby = record.approvedby;
+      hidden.entryId = record.idcuti;
+      hidden.approver = record.approvedby;
       fields.fill(record);
     });
-
-  const decided = (text: "Approved" | "Rejected") => {
-    approve.hide();
-    reject.hide();
-    s.dialog("Submit Success", text, "back");
-  };
-  const unknownEntry = () => hidden.idcuti === "" || hidden.approvedby === "";
-
-  approve.element.addEventListener("click", () => {
-    if (unknownEntry()) {
-      s.dialog(...blankField);
-      return;
-    }
-    approve.busy();
-    void s.server
-      .post("apps/approvedcutiupdate", [
-        ["idcuti", hidden.idcuti],
-        ["approvedby", hidden.approvedby],
-        ["username", s.username],
-      ])
-      .text()
-      .then((reply) => {
-        if (reply === "success") return decided("Approved");
-        // the server's "waiting": HR cannot decide before the superior has
-        if (reply === "waiting") s.dialog("Submit Failed", "Cuti belum disetujui atasan");
-        else s.dialog(...blankField);
-        // after any reply but success the button reads "Approved", though nothing was approved
-        approve.label("Approved", icons.send);
-      });
-  });
-
-  reject.element.addEventListener("click", () => {
-    if (unknownEntry()) {
-      s.dialog(...blankField);
-      return;
-    }
-    reject.busy();
-    void s.server
-      .post("apps/approvedcutireject", [
-        ["idcuti", hidden.idcuti],
-        ["approvedby", hidden.approvedby],
-        // an empty reason is allowed
-        ["reason", reasonField.value("reason")],
-        ["username", s.username],
-      ])
-      .text()
-      .then((reply) => {
-        if (reply === "success") return decided("Rejected");
-        // "waiting" included: only Approve has a dialog of its own for it
-        s.dialog(...blankField);
-        // likewise "Rejected" after a refusal
-        reject.label("Rejected", icons.send);
-      });
-  });
 }

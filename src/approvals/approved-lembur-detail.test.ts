@@ -1,29 +1,9 @@
-import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import {
-  button,
-  control,
-  dialogs,
-  fill,
-  isReadOnly,
-  type Mounted,
-  pressOk,
-  user,
-  values,
-  whileAlerting,
-} from "../test/leave-fixtures.ts";
+import { overtimeDetail } from "../test/approval-details.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
+import { control, isReadOnly, values, whileAlerting } from "../test/user.ts";
 
-const decisions = "hris/apps/lembur.php";
-
-const detail = {
-  id: "31",
-  nmpegawai: "Budi Santoso",
-  tanggallembur: "2026-06-12",
-  darijam: "17:00",
-  sampaijam: "20:00",
-  keperluan: "Closing bulanan",
-};
+const detail = overtimeDetail;
 
 const labels = ["Nama Pegawai:", "Tanggal:", "Dari Jam:", "Sampai Jam:", "Keperluan:"];
 
@@ -53,62 +33,6 @@ describe("_approved-lembur-detail", () => {
   it("keeps times that a time picker cannot hold, as the server sent them", async () => {
     await opened([{ ...detail, darijam: "17:00:00", sampaijam: "8:30" }]);
     expect(values(["Dari Jam:", "Sampai Jam:"])).toEqual({ "Dari Jam:": "17:00:00", "Sampai Jam:": "8:30" });
-  });
-
-  it("approves with the edited times and purpose in a body that begins with a separator and ends with the flag", async () => {
-    const t = await opened();
-    await fill({ "Sampai Jam:": "19:30", "Keperluan:": "Closing & stok" });
-    await user.click(button("Approve"));
-    expect(t.server.last(decisions).body).toBe(
-      "&darijam=17%3A00&sampaijam=19%3A30&keperluan=Closing+%26+stok&idlembur=31&submitlembur-approved=",
-    );
-    expect(button("Connecting...")).toBeTruthy();
-    t.server.last(decisions).respond("success");
-    await settle();
-    expect(dialogs()).toEqual(["Success: Data has been update"]);
-    expect(screen.queryByRole("button", { name: /Approve|Reject|Connecting/ })).toBeNull();
-    await pressOk();
-    expect(t.app.address).toBe("_approved-lembur-detail?id=31");
-  });
-
-  it.each(["Dari Jam:", "Sampai Jam:", "Keperluan:"])("without %s refuses to approve and sends nothing", async (label) => {
-    const t = await opened();
-    await fill({ [label]: "" });
-    await user.click(button("Approve"));
-    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
-    expect(t.server.to(decisions)).toEqual([]);
-  });
-
-  it("rejects at once, unchecked, with the separator first and the flag last", async () => {
-    const t = await opened();
-    await fill({ "Keperluan:": "" });
-    await user.click(button("Reject"));
-    expect(t.server.last(decisions).body).toBe("&idlembur=31&submitlembur-cancel=");
-    t.server.last(decisions).respond("success");
-    await settle();
-    expect(dialogs()).toEqual(["Success: Data has been update"]);
-    expect(screen.queryByRole("button", { name: /Approve|Reject/ })).toBeNull();
-  });
-
-  it("after refusals reads Approved and Cancel, and both buttons stay", async () => {
-    const t = await opened();
-    await user.click(button("Approve"));
-    t.server.last(decisions).respond("Lembur sudah diputuskan, tidak dapat diubah");
-    await settle();
-    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
-    await pressOk();
-    await user.click(button("Reject"));
-    t.server.last(decisions).respond("reject");
-    await settle();
-    expect(dialogs()).toEqual(["Failed: Please check blank field in form?"]);
-    expect([button("Approved"), button("Cancel")]).toHaveLength(2);
-  });
-
-  it("sends a rejection with an empty id when the detail was an empty list", async () => {
-    const t = await opened([]);
-    expect(t.alerts).toEqual([]);
-    await user.click(button("Reject"));
-    expect(t.server.last(decisions).body).toBe("&idlembur=&submitlembur-cancel=");
   });
 
   it.each([

@@ -3,19 +3,18 @@ import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
 import { recordList } from "../ui/list.ts";
 
-const awaiting = texts("id", "nmpegawai", "keperluan", "tanggallembur", "darijam", "sampaijam");
+const overtimeRecord = texts("id", "nmpegawai", "keperluan", "tanggallembur", "darijam", "sampaijam");
 
 export function approvedLembur(s: ScreenContext, content: HTMLElement): void {
   content.append(
     recordList({
       filter: true,
-      records: s.server.post(path`apps/aprovallemburlist/${s.username}`).list(awaiting),
-      row: (e) => ({
-        title: e.nmpegawai,
-        lines: [[`Keperluan: ${e.keperluan}`], [`Tanggal: ${e.tanggallembur}`], [`Jam: ${e.darijam} s/d ${e.sampaijam}`]],
+      records: s.server.post(path`apps/aprovallemburlist/${s.username}`).list(overtimeRecord),
+      row: (r) => ({
+        title: r.nmpegawai,
+        lines: [[`Keperluan: ${r.keperluan}`], [`Tanggal: ${r.tanggallembur}`], [`Jam: ${r.darijam} s/d ${r.sampaijam}`]],
       }),
-      // the id goes into the address as the server wrote it
-      opens: { address: (e) => `_approved-lembur-detail?id=${e.id}`, open: s.open },
+      opens: { address: (r) => `_approved-lembur-detail?id=${r.id}`, open: s.open },
     }),
   );
 }

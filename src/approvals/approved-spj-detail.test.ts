@@ -1,38 +1,15 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
+import { tripDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, isReadOnly, pressOk, user, values, whileAlerting } from "../test/leave-fixtures.ts";
 import { must } from "../test/must.ts";
+import { button, control, fill, isReadOnly, user, values } from "../test/user.ts";
 
 const detail = "apps/approvedpjdetail";
 const approve = "apps/approvedpjupdate";
 const reject = "apps/approvedpjreject";
-const blank = "Submit Failed: Please check blank field in form?";
-const tooEarly = "Submit Failed: PJ belum disetujui atasan";
 
-const record = (over: Record<string, unknown> = {}) => ({
-  idpj: "5",
-  approvedby: "2",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  tujuan: "Surabaya",
-  keperluan: "Audit gudang",
-  tiket: "1000",
-  rtiket: "kereta",
-  akomodasi: "500",
-  rakomodasi: "hotel",
-  transport: "0",
-  rtransport: "",
-  meal: "0",
-  rmeal: "",
-  uangsaku: "300",
-  ruangsaku: "2 hari",
-  biayalain: "0",
-  rlainlain: "",
-  total: "1800",
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...tripDetail, ...over });
 
 /** Opened as from the list with approvedby 1, while the detail reply names approver 2. */
 async function shownWith(reply: unknown = [record()]) {
@@ -107,78 +84,5 @@ describe("_approved-spj-detail", () => {
     await user.click(button("Rejected"));
     expect(decisionButtons()).toEqual(["Approved", "Connecting..."]);
     expect(t.server.last(reject).body).toBe(`idpj=5&${sent}&approvedby=2&username=budi`);
-  });
-
-  it("on success to Approve shows the alert first, then the done dialog; both buttons go and OK only closes", async () => {
-    const t = await shownWith();
-    const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs() }));
-    await user.click(button("Approved"));
-    t.server.last(approve).respond("success");
-    await settle();
-    expect(seen).toEqual([{ text: "success", dialogs: [] }]);
-    expect(dialogs()).toEqual(["Submit Success: OK"]);
-    expect(decisionButtons()).toEqual([]);
-    await pressOk();
-    expect(dialogs()).toEqual([]);
-    expect(t.app.address).toBe("_approved-spj-detail?id=5&approvedby=1");
-  });
-
-  it("on success to Reject shows the done dialog with no alert", async () => {
-    const t = await shownWith();
-    await user.click(button("Rejected"));
-    t.server.last(reject).respond("success");
-    await settle();
-    expect(t.alerts).toEqual([]);
-    expect(dialogs()).toEqual(["Submit Success: OK"]);
-    expect(decisionButtons()).toEqual([]);
-    await pressOk();
-    expect(t.app.address).toBe("_approved-spj-detail?id=5&approvedby=1");
-  });
-
-  it.each([
-    ["Approved", "waiting", ["waiting"], tooEarly],
-    ["Approved", "Waiting", ["Waiting"], blank],
-    ["Approved", "success\n", ["success\n"], blank],
-    ["Approved", "", [""], blank],
-    ["Rejected", "waiting", [], tooEarly],
-    ["Rejected", "waiting ", [], blank],
-    ["Rejected", "SUCCESS", [], blank],
-  ])("%s answered %j: alerts %j, then %j; both buttons stay with their labels", async (name, reply, alerts, dialog) => {
-    const t = await shownWith();
-    await user.click(button(name));
-    t.server.last(name === "Approved" ? approve : reject).respond(reply);
-    await settle();
-    expect(t.alerts).toEqual(alerts);
-    expect(dialogs()).toEqual([dialog]);
-    expect(decisionButtons()).toEqual(["Approved", "Rejected"]);
-    await pressOk();
-    await user.click(button(name));
-    expect(t.server.to(name === "Approved" ? approve : reject)).toHaveLength(2);
-  });
-
-  it.each([
-    ["an empty list", "[]"],
-    ["no approver", JSON.stringify([record({ approvedby: null })])],
-    ["an empty trip id", JSON.stringify([record({ idpj: "" })])],
-    ["not JSON", "<html>"],
-  ])("with %s as the detail, both buttons open the blank dialog and send nothing", async (_case, reply) => {
-    const t = await shownWith(reply);
-    for (const name of ["Approved", "Rejected"]) {
-      await user.click(button(name));
-      expect(dialogs()).toEqual([blank]);
-      await pressOk();
-    }
-    expect(t.server.to(approve)).toEqual([]);
-    expect(t.server.to(reject)).toEqual([]);
-  });
-
-  it("after a broken connection keeps the busy label and shows nothing", async () => {
-    const t = await shownWith();
-    await user.click(button("Approved"));
-    t.server.last(approve).fail();
-    await settle();
-    expect(t.alerts).toEqual([]);
-    expect(dialogs()).toEqual([]);
-    expect(decisionButtons()).toEqual(["Connecting...", "Rejected"]);
   });
 });

@@ -1,13 +1,13 @@
 // _approved-spj-detail: the superior approves one business trip, or rejects it with a reason. The
 // decisions send the trip and approver that the detail reply names, not those of the address.
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import { type CostName, costFields } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
-import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
 import * as icons from "../ui/icon-set.ts";
+import { decisionButtons, type Message } from "./decisions.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "tujuan" | "keperluan" | CostName;
 
@@ -26,15 +26,56 @@ const detailForm: readonly FieldSpec<Name>[] = [
 const totalForm: readonly FieldSpec<"total">[] = [{ label: "Total:", kind: "amount", name: "total", readOnly: true }];
 const reasonForm: readonly FieldSpec<"reason">[] = [{ label: "Reason:", kind: "text", name: "reason" }];
 
-const tripDetail = texts("idpj", "approvedby", "total", ...detailForm.map((spec) => spec.name));
+const tripRecord = texts("idpj", "approvedby", "total", ...detailForm.map((spec) => spec.name));
+
+/** The server's "waiting", to either decision: HR cannot decide before the superior has. */
+const tooEarly: Message = ["Submit Failed", "PJ belum disetujui atasan"];
 
 export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
   fields.row("tiket").before(h("h2", { class: "form-heading" }, "Rincian Biaya:"));
   const total = form(totalForm);
-  const approve = actionButton("Approved", icons.check);
   const reasonField = form(reasonForm);
-  const reject = actionButton("Rejected", icons.x);
+  const hidden = { entryId: "", approver: "" };
+  const unknownEntry = () => hidden.entryId === "" || hidden.approver === "";
+
+  const { approve, reject } = decisionButtons(s, blankField, {
+    approve: {
+      label: "Approved",
+      icon: icons.check,
+      address: "apps/approvedpjupdate",
+      fields: () => [
+        ["idpj", hidden.entryId],
+        ["approvedby", hidden.approver],
+        ["username", s.username],
+      ],
+      unsendable: unknownEntry,
+      // Approve alone shows the reply as it came, before its dialog
+      alertsReply: true,
+      word: "success",
+      decided: ["Submit Success", "OK"],
+      replies: { waiting: tooEarly },
+      labelAfter: "Approved",
+    },
+    reject: {
+      label: "Rejected",
+      icon: icons.x,
+      address: "apps/approvedpjreject",
+      // the reason second, unlike the leave's rejection
+      fields: () => [
+        ["idpj", hidden.entryId],
+        // an empty reason is allowed
+        ["reason", reasonField.value("reason")],
+        ["approvedby", hidden.approver],
+        ["username", s.username],
+      ],
+      unsendable: unknownEntry,
+      word: "success",
+      decided: ["Submit Success", "OK"],
+      replies: { waiting: tooEarly },
+      labelAfter: "Rejected",
+    },
+  });
   content.append(
     h(
       "div",
@@ -48,73 +89,17 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
       reject.element,
     ),
   );
-  const hidden = { idpj: "", approvedby: "" };
 
   void s.server
     .post("apps/approvedpjdetail", [
       ["id", s.param("id")],
       ["approvedby", s.param("approvedby")],
     ])
-    .detail(tripDetail)
+    .detail(tripRecord)
     .then((record) => {
-      hidden.idpj = record.idpj;
-      hidden.approvedby = record.approvedby;
+      hidden.entryId = record.idpj;
+      hidden.approver = record.approvedby;
       fields.fill(record);
       total.set("total", record.total);
     });
-
-  const decided = () => {
-    approve.hide();
-    reject.hide();
-    s.dialog("Submit Success", "OK");
-  };
-  // the server's "waiting": HR cannot decide before the superior has
-  const tooEarly = () => s.dialog("Submit Failed", "PJ belum disetujui atasan");
-  const unknownTrip = () => hidden.idpj === "" || hidden.approvedby === "";
-
-  approve.element.addEventListener("click", () => {
-    if (unknownTrip()) {
-      s.dialog(...blankField);
-      return;
-    }
-    approve.busy();
-    void s.server
-      .post("apps/approvedpjupdate", [
-        ["idpj", hidden.idpj],
-        ["approvedby", hidden.approvedby],
-        ["username", s.username],
-      ])
-      .text()
-      .then((reply) => {
-        // the phone's alert blocks: the dialog below opens only once the superior has dismissed it
-        s.alert(reply);
-        if (reply === "success") return decided();
-        if (reply === "waiting") tooEarly();
-        else s.dialog(...blankField);
-        approve.label("Approved", icons.check);
-      });
-  });
-
-  reject.element.addEventListener("click", () => {
-    if (unknownTrip()) {
-      s.dialog(...blankField);
-      return;
-    }
-    reject.busy();
-    void s.server
-      .post("apps/approvedpjreject", [
-        ["idpj", hidden.idpj],
-        // an empty reason is allowed
-        ["reason", reasonField.value("reason")],
-        ["approvedby", hidden.approvedby],
-        ["username", s.username],
-      ])
-      .text()
-      .then((reply) => {
-        if (reply === "success") return decided();
-        if (reply === "waiting") tooEarly();
-        else s.dialog(...blankField);
-        reject.label("Rejected", icons.x);
-      });
-  });
 }

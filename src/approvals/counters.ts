@@ -1,4 +1,4 @@
-import { showBadgeTotal } from "../shell/push-registration.ts";
+import type { ShowTotal } from "../shell/push-registration.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { path } from "../shell/server.ts";
 import { showCount } from "../ui/panel.ts";
@@ -20,9 +20,9 @@ const counters: readonly { counter: Counter; address: (username: string) => stri
 
 /**
  * Fetches the six counts once, 4000 ms after the screen was built, and puts each into its place as it
- * arrives. Nothing is refreshed while the screen stays open.
+ * arrives; the total is handed on to `showTotal` as well. Nothing is refreshed while the screen stays open.
  */
-export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElement>): void {
+export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElement>, showTotal: ShowTotal): void {
   const username = s.username;
   for (const { counter, address } of counters) {
     s.after(counterDelayMs, () => {
@@ -31,7 +31,7 @@ export function startCounters(s: ScreenContext, places: Record<Counter, HTMLElem
         .count()
         .then((count) => {
           showCount(places[counter], count);
-          if (counter === "total") showBadgeTotal(s, count);
+          if (counter === "total") showTotal(count);
         });
     });
   }

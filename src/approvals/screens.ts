@@ -8,4 +8,4 @@ export { approvedLembur } from "./approved-lembur.ts";
 export { approvedLemburDetail } from "./approved-lembur-detail.ts";
 export { approvedSpj } from "./approved-spj.ts";
 export { approvedSpjDetail } from "./approved-spj-detail.ts";
-export { approvedTraining } from "./training.ts";
+export { approvedTraining } from "./approved-training.ts";

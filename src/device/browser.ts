@@ -1,5 +1,5 @@
 import { webPhotoLibrary } from "./photos.ts";
-import type { DeviceServices, OnError, PushService, Unsubscribe } from "./services.ts";
+import { type DeviceServices, type OnError, type PushService, readyAtOnce, type Unsubscribe } from "./services.ts";
 
 /** Messages that the push worker posts to the page. */
 type WorkerMessage = { kind: "token-refresh"; token: string } | { kind: "notification-open"; notification: unknown };
@@ -86,15 +86,7 @@ function webPush(publicKey: string, workerUrl: string): PushService {
 export function browserDevice(publicKey: string, workerUrl = "push-worker.js"): DeviceServices {
   return {
     // a browser's services are ready as soon as the page is
-    onReady(handler) {
-      let active = true;
-      queueMicrotask(() => {
-        if (active) handler();
-      });
-      return () => {
-        active = false;
-      };
-    },
+    onReady: readyAtOnce,
     push: webPush(publicKey, workerUrl),
     badge: { set: setAppBadge },
     photos: webPhotoLibrary(),

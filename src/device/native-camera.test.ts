@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { must } from "../test/must.ts";
-import { type Camera, fileNameOf, type PickedPhoto, photoLibrary, type RestoredResult, restoredPicks } from "./native-camera.ts";
+import { type Camera, type PickedFile, photoLibrary, type RestoredResult, restoredPicks } from "./native-camera.ts";
+import { fileNameOf } from "./services.ts";
 
 const read = async (webPath: string) => new Blob([webPath], { type: "image/png" });
 
@@ -16,7 +17,7 @@ describe("the photo library picker", () => {
     const photo = await photoLibrary(camera, read).pick();
     expect(asked).toEqual([{ source: "PHOTOS", quality: 100, resultType: "uri" }]);
     expect(photo.reference).toBe("file:///storage/DCIM/Camera/IMG_1.png");
-    expect(photo.fileName).toBe("IMG_1.png");
+    expect(fileNameOf(photo.reference)).toBe("IMG_1.png");
     expect(await (await photo.content()).text()).toBe("https://localhost/_capacitor_file_/IMG_1.png");
   });
 
@@ -26,14 +27,6 @@ describe("the photo library picker", () => {
     ["the picker yields no file", () => Promise.resolve({})],
   ])('fails with "get picture failed" when %s', async (_case, getPhoto) => {
     await expect(photoLibrary({ getPhoto }, read).pick()).rejects.toThrow(/^get picture failed$/);
-  });
-
-  it.each([
-    ["/a/b/IMG_1.png", "IMG_1.png"],
-    ["IMG_2.jpg", "IMG_2.jpg"],
-    ["/a/b/", ""],
-  ])("names %s %s", (reference, name) => {
-    expect(fileNameOf(reference)).toBe(name);
   });
 });
 
@@ -57,15 +50,15 @@ describe("picks the photo library finished while the app was stopped", () => {
     const app = fakeApp();
     const picks = restoredPicks(app, read);
     app.report({ pluginId: "Camera", methodName: "getPhoto", success: true, data: photo });
-    const heard: Promise<PickedPhoto>[] = [];
+    const heard: Promise<PickedFile>[] = [];
     picks.onPick((pick) => heard.push(pick));
     app.report({ pluginId: "Camera", methodName: "getPhoto", success: true, data: { ...photo, path: "/a/IMG_8.jpg" } });
     expect(heard).toHaveLength(2);
     const [first, second] = await Promise.all(heard);
     expect(first?.reference).toBe("file:///storage/DCIM/Camera/IMG_7.jpg");
-    expect(first?.fileName).toBe("IMG_7.jpg");
+    expect(fileNameOf(must(first).reference)).toBe("IMG_7.jpg");
     expect(await (await must(first).content()).text()).toBe("https://localhost/_capacitor_file_/IMG_7.jpg");
-    expect(second?.fileName).toBe("IMG_8.jpg");
+    expect(fileNameOf(must(second).reference)).toBe("IMG_8.jpg");
   });
 
   it.each([
@@ -75,7 +68,7 @@ describe("picks the photo library finished while the app was stopped", () => {
     ["no data came back", { success: true }],
   ])('reports "get picture failed" when %s', async (_case, outcome) => {
     const app = fakeApp();
-    const heard: Promise<PickedPhoto>[] = [];
+    const heard: Promise<PickedFile>[] = [];
     restoredPicks(app, read).onPick((pick) => heard.push(pick));
     app.report({ pluginId: "Camera", methodName: "getPhoto", ...outcome });
     expect(heard).toHaveLength(1);

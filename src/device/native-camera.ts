@@ -1,17 +1,18 @@
 // The phone's photo library through the camera plugin: the user picks a stored photo (not a new shot),
 // at the highest quality, and the client gets a reference to its file rather than the image data.
 
-/** What a pick of the photo library yields. */
-export interface PickedPhoto {
+/** What a pick of the photo library yields: the file, whose content is read when it is asked for. */
+export interface PickedFile {
   /** the location of the photo's file on the device */
   readonly reference: string;
-  /** the part of the reference after its last "/" */
-  readonly fileName: string;
   /** the photo's content, read from the file when the upload needs it */
   content(): Promise<Blob>;
 }
 
-/** The text shown when no photo comes back: the user left the picker, or it failed (a refused permission). */
+/**
+ * The error of a pick that brings no photo back: the user left the picker, or it failed (a refused
+ * permission). It is the reason handed on with the pick; the screen tells the user in words of its own.
+ */
 const noPicture = "get picture failed";
 
 /** The settings and the part of the result of the camera plugin's getPhoto that the client uses. */
@@ -29,20 +30,18 @@ export type Read = (webPath: string) => Promise<Blob>;
 
 const photoRequest: PhotoRequest = { source: "PHOTOS", quality: 100, resultType: "uri" };
 
-export const fileNameOf = (reference: string): string => reference.slice(reference.lastIndexOf("/") + 1);
-
 export interface NativePhotoLibrary {
-  pick(): Promise<PickedPhoto>;
+  pick(): Promise<PickedFile>;
 }
 
 type CameraPhoto = Awaited<ReturnType<Camera["getPhoto"]>>;
 
 /** The photo that a pick yielded, read through the web view's address of its file. */
-function pickedPhoto(photo: CameraPhoto, read: Read): PickedPhoto {
+function pickedFile(photo: CameraPhoto, read: Read): PickedFile {
   const reference = photo.path ?? photo.webPath;
   const webPath = photo.webPath;
   if (!reference || !webPath) throw new Error(noPicture);
-  return { reference, fileName: fileNameOf(reference), content: () => read(webPath) };
+  return { reference, content: () => read(webPath) };
 }
 
 /** Opens the photo library picker; a pick without a photo rejects with the error "get picture failed". */
@@ -55,7 +54,7 @@ export function photoLibrary(camera: Camera, read: Read): NativePhotoLibrary {
       } catch {
         throw new Error(noPicture);
       }
-      return pickedPhoto(photo, read);
+      return pickedFile(photo, read);
     },
   };
 }
@@ -86,7 +85,7 @@ export interface RestoredResults {
 
 export interface RestoredPicks {
   /** hands each pick that the photo library finished while the app was stopped to the handler, those before it included */
-  onPick(handler: (pick: Promise<PickedPhoto>) => void): void;
+  onPick(handler: (pick: Promise<PickedFile>) => void): void;
 }
 
 /**
@@ -95,12 +94,12 @@ export interface RestoredPicks {
  * reported before anyone listens waits for the handler.
  */
 export function restoredPicks(app: RestoredResults, read: Read): RestoredPicks {
-  const waiting: Promise<PickedPhoto>[] = [];
-  let handler: ((pick: Promise<PickedPhoto>) => void) | undefined;
+  const waiting: Promise<PickedFile>[] = [];
+  let handler: ((pick: Promise<PickedFile>) => void) | undefined;
   void app.addListener("appRestoredResult", (result) => {
     if (result.pluginId !== "Camera" || result.methodName !== "getPhoto") return;
     const pick = result.success
-      ? Promise.resolve().then(() => pickedPhoto(cameraPhotoOf(result.data), read))
+      ? Promise.resolve().then(() => pickedFile(cameraPhotoOf(result.data), read))
       : Promise.reject(new Error(noPicture));
     if (handler) handler(pick);
     else {

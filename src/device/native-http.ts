@@ -2,6 +2,8 @@
 // app's origin. The body goes as the exact text that the client formed (the native side writes a text
 // that is not JSON as it stands), the reply comes back as text, and the status as the server sent it.
 
+import { type Fetch, reasonPhrase } from "./services.ts";
+
 export interface NativeHttpRequest {
   readonly url: string;
   readonly method: string;
@@ -18,32 +20,6 @@ export interface NativeHttpResponse {
 }
 
 export type NativeRequest = (request: NativeHttpRequest) => Promise<NativeHttpResponse>;
-type Fetch = (url: string, init: RequestInit) => Promise<Response>;
-
-/**
- * Native HTTP hands back no reason phrase: the standard phrase of the status stands in for it, which is
- * what a server that does not word its own sends.
- */
-const reasonPhrases: Readonly<Record<number, string>> = {
-  200: "OK",
-  201: "Created",
-  204: "No Content",
-  304: "Not Modified",
-  400: "Bad Request",
-  401: "Unauthorized",
-  403: "Forbidden",
-  404: "Not Found",
-  405: "Method Not Allowed",
-  409: "Conflict",
-  413: "Payload Too Large",
-  415: "Unsupported Media Type",
-  422: "Unprocessable Entity",
-  429: "Too Many Requests",
-  500: "Internal Server Error",
-  502: "Bad Gateway",
-  503: "Service Unavailable",
-  504: "Gateway Timeout",
-};
 
 const withoutBody = (status: number) => status === 204 || status === 205 || status === 304;
 
@@ -86,7 +62,8 @@ export function nativeFetch(request: NativeRequest, upload: Fetch): Fetch {
     });
     return new Response(withoutBody(reply.status) ? null : replyText(reply.data, reply.headers), {
       status: reply.status,
-      statusText: reasonPhrases[reply.status] ?? "",
+      // native HTTP hands back no reason phrase
+      statusText: reasonPhrase(reply.status),
       headers: reply.headers,
     });
   };

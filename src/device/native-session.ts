@@ -2,18 +2,12 @@
 // synchronously, so both keys are loaded before the first screen opens and every write goes through
 // to the device at once.
 
-export type SessionKey = "login" | "username";
-const keys: readonly SessionKey[] = ["login", "username"];
+import { type SessionKey, type SessionStore, sessionKeys } from "./services.ts";
 
 /** The part of the preferences plugin that the session uses. */
 export interface Preferences {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
-}
-
-export interface LoadedSession {
-  read(key: SessionKey): string | undefined;
-  write(key: SessionKey, value: string): void;
 }
 
 /**
@@ -24,9 +18,9 @@ export async function preferencesSession(
   preferences: Preferences,
   earlier: Pick<Storage, "getItem">,
   log: (...values: unknown[]) => void,
-): Promise<LoadedSession> {
+): Promise<SessionStore> {
   const values = new Map<SessionKey, string>();
-  const stored = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
+  const stored = await Promise.all(sessionKeys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
   for (const [key, value] of stored) if (value !== null) values.set(key, value);
 
   const store = (key: SessionKey, value: string) => {
@@ -35,7 +29,7 @@ export async function preferencesSession(
   };
 
   if (values.size === 0) {
-    for (const key of keys) {
+    for (const key of sessionKeys) {
       const value = earlier.getItem(key);
       if (value !== null) store(key, value);
     }

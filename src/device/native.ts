@@ -3,18 +3,23 @@
 
 import { CapacitorHttp } from "@capacitor/core";
 import { type BackState, handleBackButton } from "./native-back.ts";
-import { type NativePhotoLibrary, type PickedPhoto as NativePick, photoLibrary, restoredPicks } from "./native-camera.ts";
+import { type NativePhotoLibrary, type PickedFile, photoLibrary, restoredPicks } from "./native-camera.ts";
 import { nativeFetch } from "./native-http.ts";
 import { badgeService, firebasePush } from "./native-push.ts";
-import { type LoadedSession, preferencesSession } from "./native-session.ts";
-import type { PhotoLibrary, PickedPhoto } from "./photos.ts";
-import type { DeviceServices } from "./services.ts";
+import { preferencesSession } from "./native-session.ts";
+import {
+  type DeviceServices,
+  type Fetch,
+  type PhotoLibrary,
+  type PickedPhoto,
+  readyAtOnce,
+  type SessionStore,
+} from "./services.ts";
 
-type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 type Log = (...values: unknown[]) => void;
 
 export interface NativePlatform {
-  readonly session: LoadedSession;
+  readonly session: SessionStore;
   readonly fetch: Fetch;
   readonly device: DeviceServices;
   /** wires the back button once the screens run */
@@ -43,15 +48,7 @@ export async function nativePlatform(log: Log): Promise<NativePlatform> {
     fetch: nativeFetch((request) => CapacitorHttp.request(request), webFetch),
     device: {
       // the plugins are loaded by now: the device is ready as soon as a screen asks
-      onReady(handler) {
-        let waiting = true;
-        queueMicrotask(() => {
-          if (waiting) handler();
-        });
-        return () => {
-          waiting = false;
-        };
-      },
+      onReady: readyAtOnce,
       push: firebasePush(FirebaseMessaging, Badge, logBadgeError),
       badge: badgeService(Badge, logBadgeError),
       photos: pickedFrom(
@@ -70,7 +67,7 @@ export async function nativePlatform(log: Log): Promise<NativePlatform> {
 }
 
 /** A pick with its content read, as the screens take a photo. */
-const loaded = async (picked: NativePick): Promise<PickedPhoto> => ({
+const loaded = async (picked: PickedFile): Promise<PickedPhoto> => ({
   reference: picked.reference,
   content: await picked.content(),
 });

@@ -1,16 +1,6 @@
-// The phone's photo picker, as the client uses it: it yields a photo with its file reference, or reports
-// that it has none (it failed, or the user left it without choosing).
-
-export interface PickedPhoto {
-  /** where the photo's file lies on the device; on the web, the file's name */
-  readonly reference: string;
-  readonly content: Blob;
-}
-
-export interface PhotoLibrary {
-  /** opens the picker at its highest quality; called from the tap that asks for it */
-  getPicture(onPhoto: (photo: PickedPhoto) => void, onNone: (reason: string) => void): void;
-}
+// The browser's photo picker: it yields a photo with its file reference, or reports that it has none
+// (it failed, or the user left it without choosing).
+import type { PhotoLibrary } from "./services.ts";
 
 /**
  * The browser's file chooser for images; a phone offers its camera there too. A chooser that ends

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
-import type { PickedPhoto } from "../device/photos.ts";
+import type { PickedPhoto } from "../device/services.ts";
 import { screenName } from "../shell/address.ts";
 import type { Services } from "../shell/screen.ts";
 import { mount, settle, testRoots } from "../test/harness.ts";

@@ -1,16 +1,11 @@
 // "Upload a Photo": a photo from the phone's library, sent to the HR server as the user's new photo.
 // What the upload came to goes to the log only; the photo on the screen stays until the next opening.
 
-import type { PickedPhoto } from "../device/photos.ts";
+import { fileNameOf, type PickedPhoto } from "../device/services.ts";
 import type { ScreenContext, Services } from "../shell/screen.ts";
 import { type Connection, connect } from "../shell/server.ts";
 
 const noPicture = "get picture failed";
-
-/** The part of a file reference after its last "/", or the whole reference when it holds none. */
-export function fileNameOf(reference: string): string {
-  return reference.slice(reference.lastIndexOf("/") + 1);
-}
 
 interface Sender {
   readonly server: Connection;

@@ -1,9 +1,8 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle, testRoots } from "../test/harness.ts";
-import { button, control, type Mounted, user, values } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle, testRoots } from "../test/harness.ts";
 import { partsOf, photoFile } from "../test/parts.ts";
-import { fileNameOf } from "./photo-upload.ts";
+import { button, control, user, values } from "../test/user.ts";
 
 const personal = "hris/apps/profile.php?act=profile";
 const listPath = (act: string) => `hris/apps/profile.php?act=${act}&username=budi`;
@@ -45,17 +44,6 @@ const answerAll = (t: Mounted, except?: string) => {
     else request.respond(JSON.stringify(body));
   }
 };
-
-describe("fileNameOf", () => {
-  it.each([
-    ["file:///storage/emulated/0/DCIM/Camera/IMG_1.png", "IMG_1.png"],
-    ["/Camera/IMG_1.png", "IMG_1.png"],
-    ["IMG_2.jpg", "IMG_2.jpg"],
-    ["folder/", ""],
-  ])("%s is uploaded as %j", (reference, name) => {
-    expect(fileNameOf(reference)).toBe(name);
-  });
-});
 
 describe("_profile", () => {
   let t: Mounted;

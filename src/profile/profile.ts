@@ -1,6 +1,7 @@
 // _profile: the employee's master data as the HR server holds it, on four tabs in the header. Five
 // requests go out at once; each reply fills only its own places.
 
+import type { HeaderSlot } from "../shell/frame.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type Decode, path, photoAddress, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -56,7 +57,7 @@ const profileLists: readonly ProfileList[] = [
   { act: "pendidikan", heading: "Pendidikan", lines: rowLines(["nmlembaga"], (r) => [r.nmlembaga]) },
 ];
 
-export function profile(s: ScreenContext, content: HTMLElement): void {
+export function profile(s: ScreenContext, content: HTMLElement, header: HeaderSlot): void {
   const photoPlace = h("div", { class: "profile-photo" });
   const fields = form(personalData);
   const upload = actionButton("Upload a Photo");
@@ -89,8 +90,6 @@ export function profile(s: ScreenContext, content: HTMLElement): void {
     { title: "Riwayat Kerja", content: [work.element] },
   ]);
   // the tabs belong to the header above the content
-  const header = content.parentElement?.querySelector("header");
-  if (header) header.append(tabs.bar);
-  else content.append(tabs.bar);
+  header(tabs.bar);
   content.append(tabs.pages);
 }

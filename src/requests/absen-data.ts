@@ -7,13 +7,13 @@ import { path, texts } from "../shell/server.ts";
 import { recordList } from "../ui/list.ts";
 
 // the history calls the date `tgl` and the time `absen`
-const attendanceEntry = texts("keperluan", "tgl", "absen", "lokasi", "status");
+const attendanceRecord = texts("keperluan", "tgl", "absen", "lokasi", "status");
 
 export function absenData(s: ScreenContext, content: HTMLElement): void {
   content.append(
     recordList({
       numbered: true,
-      records: s.server.post(path`apps/dataabsen/${s.username}`).list(attendanceEntry),
+      records: s.server.post(path`apps/dataabsen/${s.username}`).list(attendanceRecord),
       row: (e) => ({
         title: e.keperluan,
         lines: [

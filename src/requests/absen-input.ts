@@ -1,8 +1,8 @@
 // _absen-input: the employee records an attendance entry, naming the superior who acknowledges it. The
 // time and the place are what the employee types: neither the clock nor the position is read.
 
-import { blankField } from "../shared/cuti.ts";
 import { timeHint } from "../shared/entries.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";

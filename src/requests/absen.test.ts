@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
 
 const labels = ["Tanggal:", "Mengetahui:", "Jam:", "Lokasi:", "Keperluan:"];
 const filled = { "Tanggal:": "2026-06-15", "Jam:": "08:05", "Lokasi:": "Gudang Soreang", "Keperluan:": "Stock opname" };

@@ -18,7 +18,6 @@ export function cutiData(s: ScreenContext, content: HTMLElement): void {
         mark: leaveMark(r.status),
         tone: "amber",
       }),
-      // the id goes into the address as the server wrote it
       opens: { address: (r) => `_cuti-detail?id=${r.idcuti}`, open: s.open },
     }),
   );

@@ -1,6 +1,6 @@
 // _cuti-detail: one of the employee's leave requests, which they may amend until it is approved.
 
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -19,19 +19,10 @@ const detailForm: readonly FieldSpec<Name>[] = [
   { label: "Kontak:", kind: "text", name: "kontakcuti", required: true },
 ];
 
-const shownMembers = texts(
-  "idcuti",
-  "tglpengajuan",
-  "daritgl",
-  "sampaitgl",
-  "nama_cuti",
-  "keterangan",
-  "alamatcuti",
-  "kontakcuti",
-);
+const leaveTexts = texts("idcuti", "tglpengajuan", "daritgl", "sampaitgl", "nama_cuti", "keterangan", "alamatcuti", "kontakcuti");
 
-const leaveDetail = (record: JsonObject) => ({
-  ...shownMembers(record),
+const leaveRecord = (record: JsonObject) => ({
+  ...leaveTexts(record),
   // only JSON null means "not yet approved": a date, any other value or no member at all closes the request
   open: record.disetujuitgl === null,
 });
@@ -40,13 +31,13 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
   const fields = form(detailForm);
   const update = actionButton("Update");
   content.append(h("div", { class: "form" }, fields.element, update.element));
-  let idcuti = "";
+  const hidden = { entryId: "" };
 
   void s.server
     .post("apps/cutidetail", [["id", s.param("id")]])
-    .detail(leaveDetail)
+    .detail(leaveRecord)
     .then((record) => {
-      idcuti = record.idcuti;
+      hidden.entryId = record.idcuti;
       fields.fill(record);
       if (!record.open) update.hide();
     });
@@ -59,7 +50,7 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
     update.busy();
     void s.server
       .post("apps/cutiupdate", [
-        ["idcuti", idcuti],
+        ["idcuti", hidden.entryId],
         ...fields.fields(["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"]),
       ])
       .text()

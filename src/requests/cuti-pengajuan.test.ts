@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, type Mounted, pressOk, user, values, whileAlerting } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, pressOk, user, values, whileAlerting } from "../test/user.ts";
 
 const lookup = "apps/cuti.php?act=alamat-cuti-sama";
 const sixFields = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];

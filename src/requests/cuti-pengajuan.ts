@@ -1,7 +1,8 @@
 // _cuti-pengajuan: the employee files a leave request. The server answers a bare word, compared
 // exactly; the employee sees that word first in a plain alert, then the dialog.
 
-import { blankField, leaveTypes } from "../shared/cuti.ts";
+import { leaveTypes } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";

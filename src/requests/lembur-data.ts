@@ -5,13 +5,13 @@ import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
 import { recordList } from "../ui/list.ts";
 
-const overtimeEntry = texts("id", "keperluan", "penugas", "darijam", "sampaijam", "status");
+const overtimeRecord = texts("id", "keperluan", "penugas", "darijam", "sampaijam", "status");
 
 export function lemburData(s: ScreenContext, content: HTMLElement): void {
   content.append(
     recordList({
       filter: true,
-      records: s.server.post(path`apps/datalembur/${s.username}`).list(overtimeEntry),
+      records: s.server.post(path`apps/datalembur/${s.username}`).list(overtimeRecord),
       row: (e) => ({
         title: e.keperluan,
         lines: [
@@ -21,7 +21,6 @@ export function lemburData(s: ScreenContext, content: HTMLElement): void {
         mark: entryMark(e.status),
         tone: "red",
       }),
-      // the id goes into the address as the server wrote it
       opens: { address: (e) => `_lembur-detail?id=${e.id}`, open: s.open },
     }),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/user.ts";
 
 const changes = "hris/apps/lembur.php?calback=?";
 const detailOf = "hris/apps/lembur.php?act=detail-lembur";

@@ -1,8 +1,8 @@
 // _lembur-detail: one of the employee's overtime entries, which they may amend or delete. The screen does
 // not know the entry's status: the server decides whether a change is still allowed.
 
-import { blankField } from "../shared/cuti.ts";
 import { timeHint } from "../shared/entries.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -22,7 +22,7 @@ const detailForm: readonly FieldSpec<Name>[] = [
 ];
 
 /** The detail comes as one object, not as an array. */
-const overtimeDetail = texts("id", "tanggallembur", "penugas", "darijam", "sampaijam", "keperluan");
+const overtimeRecord = texts("id", "tanggallembur", "penugas", "darijam", "sampaijam", "keperluan");
 
 /** Update and Delete go to one address, told apart by their flag fields; its query part is sent as written. */
 const changes = "hris/apps/lembur.php?calback=?";
@@ -35,14 +35,14 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
   content.append(
     h("div", { class: "form" }, fields.element, h("div", { class: "buttons" }, update.element, remove.element, cancel.element)),
   );
-  let idlembur = "";
+  const hidden = { entryId: "" };
 
   void s.server
     .post("hris/apps/lembur.php?act=detail-lembur", [["id", s.param("id")]])
-    .object(overtimeDetail)
-    .then((entry) => {
-      idlembur = entry.id;
-      fields.fill(entry);
+    .object(overtimeRecord)
+    .then((record) => {
+      hidden.entryId = record.id;
+      fields.fill(record);
     });
 
   update.element.addEventListener("click", () => {
@@ -54,7 +54,7 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
     void s.server
       .post(changes, [
         ...fields.fields(["tanggallembur", "darijam", "sampaijam", "keperluan"]),
-        ["idlembur", idlembur],
+        ["idlembur", hidden.entryId],
         ["username", s.username],
         ["submitlembur-update", ""],
       ])
@@ -74,7 +74,7 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
       .post(
         changes,
         [
-          ["id", idlembur],
+          ["id", hidden.entryId],
           ["deletelembur", ""],
         ],
         { leadingSeparator: true },

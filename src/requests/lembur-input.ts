@@ -1,8 +1,8 @@
 // _lembur-input: the employee records overtime worked, naming the superior who assigned it. The server
 // answers a bare word, compared exactly.
 
-import { blankField } from "../shared/cuti.ts";
 import { timeHint } from "../shared/entries.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";

@@ -1,7 +1,7 @@
 // _pelatihan-input: the employee records a training they attended. The trainings offered follow the
 // subject chosen; the server answers the record with a bare word.
 
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -32,7 +32,7 @@ const detailsForm: readonly FieldSpec<"externaltrainer" | "hour" | "remark">[] =
   { label: "Remark:", kind: "textarea", name: "remark" },
 ];
 
-const material = texts("materiid", "materiname");
+const materialRecord = texts("materiid", "materiname");
 
 /** After a stored record the form is opened anew, unless the employee has left it by then. */
 const reopenAfterMs = 3000;
@@ -46,14 +46,8 @@ export function pelatihanInput(s: ScreenContext, content: HTMLElement): void {
   content.append(h("div", { class: "form" }, training.element, trainer.element, external.row, details.element, submit.element));
 
   // disabled on every opening, and by the box; it keeps its text either way, and the text is sent
-  const externalField = details.control("externaltrainer");
-  const externalClear = details.row("externaltrainer").querySelector("button");
-  const enableExternal = (enabled: boolean) => {
-    externalField.disabled = !enabled;
-    if (externalClear) externalClear.disabled = !enabled;
-  };
-  enableExternal(false);
-  external.box.addEventListener("change", () => enableExternal(external.box.checked));
+  details.enable("externaltrainer", false);
+  external.box.addEventListener("change", () => details.enable("externaltrainer", external.box.checked));
 
   // each change asks for the subject's trainings and adds them after those already offered; what was
   // chosen stays chosen
@@ -64,7 +58,7 @@ export function pelatihanInput(s: ScreenContext, content: HTMLElement): void {
         ["subject", training.value("subject")],
         ["ajax", "true"],
       ])
-      .list(material)
+      .list(materialRecord)
       .then((offered) => {
         for (const m of offered) materials.append(h("option", { value: m.materiid }, m.materiname));
       });

@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, type Mounted, user, values } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
+import { button, control, dialogs, fill, user, values } from "../test/user.ts";
 
 const trainers = "hris/apps/pelatihan.php?act=trainer&username=budi";
 const materialsOf = (subject: string) => `hris/apps/pelatihan.php?act=datapelatihan&subject=${subject}&ajax=true`;

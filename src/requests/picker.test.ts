@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { scriptedDevice } from "../device/fake.ts";
 import { ScreenScope } from "../shell/screen.ts";
-import { memorySession } from "../shell/session.ts";
+import { scriptedDevice } from "../test/fake-device.ts";
 import { type FakeServer, fakeServer } from "../test/fake-server.ts";
 import { settle, testRoots } from "../test/harness.ts";
-import { user } from "../test/leave-fixtures.ts";
+import { memorySession } from "../test/memory-session.ts";
+import { user } from "../test/user.ts";
 import { type Picker, type PickerInstance, picker, pickers } from "./picker.ts";
 
 const staff = [

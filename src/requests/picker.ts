@@ -12,7 +12,7 @@ export interface EmployeeReference {
   readonly nmpegawai: string;
 }
 
-const employeeReference = texts("nrp", "nmpegawai");
+const employeeRecord = texts("nrp", "nmpegawai");
 
 export interface PickerInstance {
   readonly label: string;
@@ -27,7 +27,7 @@ export interface PickerInstance {
 }
 
 const acknowledgers = (s: ScreenContext): Promise<EmployeeReference[]> =>
-  s.server.post(path`apps/lmengetahui/${s.username}`).list(employeeReference);
+  s.server.post(path`apps/lmengetahui/${s.username}`).list(employeeRecord);
 
 /** The three places a picker stands, by the screen that holds it. */
 export const pickers = {
@@ -36,7 +36,7 @@ export const pickers = {
   "_pelatihan-input": {
     label: "Nama Trainer (Internal):",
     source: (s: ScreenContext): Promise<EmployeeReference[]> =>
-      s.server.get(path`hris/apps/pelatihan.php?act=trainer&username=${s.username}`).named("trainer", employeeReference),
+      s.server.get(path`hris/apps/pelatihan.php?act=trainer&username=${s.username}`).named("trainer", employeeRecord),
     sentAs: "trainer",
     required: false,
     autofill: true,

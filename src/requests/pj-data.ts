@@ -18,7 +18,6 @@ export function pjData(s: ScreenContext, content: HTMLElement): void {
         mark: entryMark(r.status),
         tone: "red",
       }),
-      // the id goes into the address as the server wrote it
       opens: { address: (r) => `_pj-detail?id=${r.idpj}`, open: s.open },
     }),
   );

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/leave-fixtures.ts";
 import { must } from "../test/must.ts";
+import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/user.ts";
 
 const detail = "apps/pjdetail";
 const blank = "Submit Failed: Please check blank field in form?";

@@ -1,6 +1,6 @@
 // _pj-detail: one of the employee's business trips, which they may amend until HR has approved it.
 
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import { type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
@@ -24,10 +24,10 @@ const detailForm: readonly FieldSpec<Name>[] = [
 /** The word the server answers when a trip can no longer be amended: approved by HR, or rejected. */
 const recordLocked = "locked";
 
-const shownMembers = texts("idpj", ...detailForm.map((spec) => spec.name));
+const tripTexts = texts("idpj", ...detailForm.map((spec) => spec.name));
 
-const tripDetail = (record: JsonObject) => ({
-  ...shownMembers(record),
+const tripRecord = (record: JsonObject) => ({
+  ...tripTexts(record),
   // only JSON null means "HR has not approved yet": a date, any other value or no member at all closes it
   open: record.apphrdtgl === null,
 });
@@ -37,15 +37,15 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
   fields.row("tiket").before(h("h2", { class: "form-heading" }, "Rincian Biaya:"));
   const update = actionButton("UPDATE");
   content.append(h("div", { class: "form" }, fields.element, update.element));
-  let idpj = "";
+  const hidden = { entryId: "" };
 
   totalOnKeyRelease(fields);
 
   void s.server
     .post("apps/pjdetail", [["id", s.param("id")]])
-    .detail(tripDetail)
+    .detail(tripRecord)
     .then((record) => {
-      idpj = record.idpj;
+      hidden.entryId = record.idpj;
       // the total as the server holds it, until the employee types in an amount
       fields.fill(record);
       if (!record.open) update.hide();
@@ -58,7 +58,7 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
     }
     update.busy();
     void s.server
-      .post("apps/pjupdate", [...fields.fields(["daritgl", "sampaitgl", "keperluan", ...costNames]), ["idpj", idpj]])
+      .post("apps/pjupdate", [...fields.fields(["daritgl", "sampaitgl", "keperluan", ...costNames]), ["idpj", hidden.entryId]])
       .text()
       .then((reply) => {
         // after the first reply the button reads "Submit", whatever the reply

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, type Mounted, pressOk, user, values, whileAlerting } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
+import { button, control, dialogs, fill, pressOk, user, values, whileAlerting } from "../test/user.ts";
 
 const amounts = ["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"];
 const fiveRequired = ["Tanggal Pengajuan:", "Tanggal Berangkat:", "Tanggal Pulang:", "Tujuan", "Keperluan:"];

@@ -1,7 +1,7 @@
 // _pj-pengajuan: the employee files a business trip with its cost lines. The server counts the trip's
 // extra-off days from the two dates; the total of the amounts runs as the employee types.
 
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import { amountNames, type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";

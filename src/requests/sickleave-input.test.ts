@@ -1,9 +1,9 @@
 import { screen } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, type Mounted, pressOk, user, values } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
 import { partsOf, photoFile } from "../test/parts.ts";
+import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
 import { fileSizeText } from "./sickleave-input.ts";
 
 const address = "hris/apps/sickleave.php";

@@ -1,7 +1,7 @@
 // _sickleave-input: the employee reports sick leave with a photo of the doctor's letter. Everything the
 // form holds goes to the HR server in one multipart request; the server answers a bare word.
 
-import { blankField } from "../shared/cuti.ts";
+import { blankField } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import type { Parts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";

@@ -26,6 +26,3 @@ export function leaveMark(status: string): Mark {
   if (status === "rejected") return "cross";
   return "clock";
 }
-
-/** The message of a form sent with a required field empty, or refused by the server. */
-export const blankField = ["Submit Failed", "Please check blank field in form?"] as const;

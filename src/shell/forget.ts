@@ -6,7 +6,7 @@ import { link } from "../ui/link.ts";
 import { loginLogo } from "./login.ts";
 import type { ScreenContext } from "./screen.ts";
 
-export function forgetScreen(s: ScreenContext): HTMLElement {
+export function forget(s: ScreenContext): HTMLElement {
   const fields = form([{ label: "Email:", kind: "email", name: "email", clearable: true, autocomplete: "email" }]);
   const button = actionButton("Send Email", icons.mailForward, "submit");
   const recovery = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);

@@ -49,6 +49,9 @@ export interface UserCard {
   readonly photo: HTMLImageElement;
 }
 
+/** Where a screen puts a line of its own at the foot of the header, under its title: the profile's tabs. */
+export type HeaderSlot = (line: HTMLElement) => void;
+
 export interface Frame {
   readonly element: HTMLElement;
   /** where the screen builds its own content, below the header */
@@ -56,10 +59,9 @@ export interface Frame {
   readonly card: UserCard;
   /** the bell button's place for the total count */
   readonly bell: HTMLElement;
-  /** the screen's title, which takes the focus when the screen opens */
-  readonly heading: HTMLElement;
-  /** the fixed header, whose last line can hold a notice */
+  /** the fixed header, which grows with the lines put at its foot */
   readonly header: HTMLElement;
+  readonly headerLine: HeaderSlot;
 }
 
 export interface FrameOptions {
@@ -129,5 +131,5 @@ export function frame(options: FrameOptions): Frame {
   const heading = h("h1", { tabindex: "-1" }, options.title);
   const header = h("header", { class: "header" }, menuButton, heading, bellButton);
   const element = h("div", { class: "frame" }, header, content, menu, sheet);
-  return { element, content, card, bell, heading, header };
+  return { element, content, card, bell, header, headerLine: (line) => header.append(line) };
 }

@@ -59,26 +59,3 @@ export function browserHistory(win: Window = window): ScreenHistory {
     },
   };
 }
-
-/** The same in memory, for tests and for shells without a session history. */
-export function memoryHistory(start = "index"): ScreenHistory & { readonly entries: readonly string[] } {
-  const entries = [start];
-  let listener: (address: string) => void = () => {};
-  return {
-    entries,
-    initial: () => entries[entries.length - 1] ?? start,
-    push: (address) => void entries.push(address),
-    replace: (address) => {
-      entries[entries.length - 1] = address;
-    },
-    canGoBack: () => entries.length > 1,
-    back() {
-      entries.pop();
-      const address = entries[entries.length - 1];
-      if (address !== undefined) queueMicrotask(() => listener(address));
-    },
-    listen(show) {
-      listener = show;
-    },
-  };
-}

@@ -2,7 +2,6 @@ import { h } from "../ui/dom.ts";
 import * as icons from "../ui/icon-set.ts";
 import { type Drawing, icon } from "../ui/icons.ts";
 import { link } from "../ui/link.ts";
-import { registerDevice } from "./push-registration.ts";
 import type { ScreenContext } from "./screen.ts";
 
 /** Three rows of two, left then right. */
@@ -25,5 +24,4 @@ export function home(s: ScreenContext, content: HTMLElement): void {
       ),
     ),
   );
-  registerDevice(s);
 }

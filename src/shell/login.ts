@@ -28,7 +28,7 @@ export function loginLogo(): HTMLElement {
   );
 }
 
-export function loginScreen(s: ScreenContext): HTMLElement {
+export function login(s: ScreenContext): HTMLElement {
   const fields = form([
     { label: "Username:", kind: "text", name: "username", clearable: true, autocomplete: "username", attributes: plainKeyboard },
     { label: "Password:", kind: "password", name: "password", clearable: true, autocomplete: "current-password" },

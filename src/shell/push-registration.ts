@@ -1,12 +1,48 @@
 import type { ScreenContext } from "./screen.ts";
 
+/** What the bell's total is handed to once it has come: the launcher badge's setter of the screen. */
+export type ShowTotal = (total: string) => void;
+
+/** The total as a badge number; a text that is no count leaves the badge as it is. */
+function badgeCount(total: string): number | undefined {
+  const text = total.trim();
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
 /**
  * On the home screen, once the device services are ready: tell the server the device's push token, and
- * put the approvals that await the user on the launcher badge, the same total as the bell.
+ * put the approvals that await the user on the launcher badge, the same total as the bell. The badge is
+ * set by the push service after its other steps, whichever comes first, the device or the total.
  */
-export function registerDevice(s: ScreenContext): void {
-  badgeSteps.set(s, { total: undefined, run: undefined });
-  s.until(s.device.onReady(s.whileShown(() => pushHandler(s))));
+export function registerDevice(s: ScreenContext): ShowTotal {
+  let total: number | undefined;
+  let setBadge: ((count: number) => void) | undefined;
+  s.until(
+    s.device.onReady(
+      s.whileShown(() => {
+        pushHandler(s);
+        setBadge = (count) => {
+          s.device.push.setBadgeNumber(count);
+          s.device.push.getBadgeNumber(s.whileShown((shown: number) => s.log("launcher badge", shown)));
+        };
+        if (total !== undefined) setBadge(total);
+      }),
+    ),
+  );
+  return (text) => {
+    const count = badgeCount(text);
+    if (count === undefined) return;
+    total = count;
+    setBadge?.(count);
+  };
+}
+
+/** On every other screen that shows the total, the badge service follows it at once; 0 clears it. */
+export function badgeTotal(s: ScreenContext): ShowTotal {
+  return (text) => {
+    const count = badgeCount(text);
+    if (count !== undefined) s.device.badge.set(count);
+  };
 }
 
 function pushHandler(s: ScreenContext): void {
@@ -34,39 +70,6 @@ function pushHandler(s: ScreenContext): void {
       logError,
     ),
   );
-  whenTotal(s, (count) => {
-    push.setBadgeNumber(count);
-    push.getBadgeNumber(s.whileShown((shown: number) => s.log("launcher badge", shown)));
-  });
-}
-
-/** The screens whose push handler sets the badge: the bell's total once known, and the steps waiting for it. */
-const badgeSteps = new WeakMap<ScreenContext, { total: number | undefined; run: ((count: number) => void) | undefined }>();
-
-function whenTotal(s: ScreenContext, run: (count: number) => void): void {
-  const steps = badgeSteps.get(s);
-  if (!steps) return;
-  if (steps.total === undefined) steps.run = run;
-  else run(steps.total);
-}
-
-/**
- * The launcher badge follows the bell's total on every screen that shows it; 0 clears it. On the home
- * screen the push service sets it after its other steps, elsewhere the badge service does.
- */
-export function showBadgeTotal(s: ScreenContext, total: string): void {
-  const text = total.trim();
-  if (!/^\d+$/.test(text)) return;
-  const count = Number(text);
-  const steps = badgeSteps.get(s);
-  if (!steps) {
-    s.device.badge.set(count);
-    return;
-  }
-  steps.total = count;
-  const run = steps.run;
-  steps.run = undefined;
-  run?.(count);
 }
 
 /** Logout: the signed-out user's messages stop reaching this phone, and the badge is cleared. */

@@ -1,9 +1,8 @@
-import type { DeviceServices, Unsubscribe } from "../device/services.ts";
+import type { DeviceServices, Fetch, SessionStore, Unsubscribe } from "../device/services.ts";
 import { messageDialog } from "../ui/dialog.ts";
 import { screenParam } from "./address.ts";
 import type { Roots } from "./roots.ts";
-import { type Connection, connect, type Fetch, type ServerWatch } from "./server.ts";
-import type { SessionStore } from "./session.ts";
+import { type Connection, connect, type ServerWatch } from "./server.ts";
 
 /** What a message dialog's OK does after closing it. */
 export type AfterOk = "close" | "back" | { readonly open: string };
@@ -36,8 +35,6 @@ export interface ScreenContext {
   /** the only writers of the session: a successful sign-in and Logout */
   signIn(username: string): void;
   signOut(): void;
-  /** the element that holds the screen; dialogs are put here */
-  readonly host: HTMLElement;
 }
 
 export interface Services {
@@ -77,7 +74,10 @@ export class ScreenScope {
     for (const ending of this.endings.splice(0)) ending();
   }
 
-  /** The context of this opening; the watch, when given, hears how each of its requests ended. */
+  /**
+   * The context of this opening, whose dialogs are put into `host`, the element that holds the screen;
+   * the watch, when given, hears how each of its requests ended.
+   */
   context(address: string, host: HTMLElement, services: Services, navigation: Navigation, watch?: ServerWatch): ScreenContext {
     const scope = this;
     // navigation from a screen already left (a late click, a dialog's OK) must not move the user
@@ -123,7 +123,6 @@ export class ScreenScope {
       signOut() {
         services.session.write("login", "false");
       },
-      host,
     };
   }
 }

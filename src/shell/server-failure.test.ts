@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { connect, type Fetch, texts } from "./server.ts";
+import type { Fetch } from "../device/services.ts";
+import { connect, texts } from "./server.ts";
 
 const root = "https://hr.example.org/hris";
 

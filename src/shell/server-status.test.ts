@@ -4,7 +4,7 @@ import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import type { SentRequest } from "../test/fake-server.ts";
 import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, fill, user } from "../test/leave-fixtures.ts";
+import { button, dialogs, fill, user } from "../test/user.ts";
 
 const unreachable = "Server tidak dapat dihubungi";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { connect, type Fetch, formEncode, path, photoAddress, texts } from "./server.ts";
+import type { Fetch } from "../device/services.ts";
+import { connect, formEncode, path, photoAddress, texts } from "./server.ts";
 
 const root = "https://hr.example.org/hris";
 
@@ -109,10 +110,11 @@ describe("addresses", () => {
     expect(sent.slice(1).every((s) => s.method === "GET" && s.body === undefined)).toBe(true);
   });
 
-  it("forms photo addresses with the file name as one component", () => {
+  it("forms photo addresses with the file name as one component, and none for a record without a photo", () => {
     expect(photoAddress("https://www.example.org/hris", "a b/../c.jpg")).toBe(
       "https://www.example.org/hris/foto_user/a%20b%2F..%2Fc.jpg",
     );
+    expect(photoAddress("https://www.example.org/hris", "")).toBe("");
   });
 });
 

@@ -2,9 +2,8 @@
 // encoded and how a reply is judged; a screen only says which reply form it expects, and its handler
 // runs only when the reply has that form.
 
+import { type Fetch, reasonPhrase } from "../device/services.ts";
 import type { Fields } from "../ui/fields.ts";
-
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export type JsonObject = { readonly [member: string]: unknown };
 
@@ -28,9 +27,12 @@ function requestAddress(root: string, requestPath: string): string {
   return `${root}/${requestPath}`;
 }
 
-/** "foto_user/{photo}" under a root, the file name encoded as one component. */
+/**
+ * "foto_user/{photo}" under a root, the file name encoded as one component; a record without a photo
+ * has no address, and gets the empty text.
+ */
 export function photoAddress(root: string, photo: string): string {
-  return `${root}/foto_user/${encodeURIComponent(photo)}`;
+  return photo === "" ? "" : `${root}/foto_user/${encodeURIComponent(photo)}`;
 }
 
 function isSuccessStatus(status: number): boolean {
@@ -101,30 +103,15 @@ type Outcome =
 type Abandoned = { readonly abandoned: true };
 const abandoned: Abandoned = { abandoned: true };
 
-/** The standard reason phrases, for a reply whose transport carries none (HTTP/2 has no reason phrase). */
-const reasonPhrases: Readonly<Record<number, string>> = {
-  400: "Bad Request",
-  401: "Unauthorized",
-  403: "Forbidden",
-  404: "Not Found",
-  405: "Method Not Allowed",
-  408: "Request Timeout",
-  409: "Conflict",
-  410: "Gone",
-  413: "Payload Too Large",
-  415: "Unsupported Media Type",
-  422: "Unprocessable Entity",
-  429: "Too Many Requests",
-  500: "Internal Server Error",
-  501: "Not Implemented",
-  502: "Bad Gateway",
-  503: "Service Unavailable",
-  504: "Gateway Timeout",
-};
-
-function reasonPhrase(status: number, given: string): string {
-  return given !== "" ? given : (reasonPhrases[status] ?? "");
-}
+/*
+ * A screen's handler runs only for a reply of the form it expects; every failure is dropped here. Two
+ * requests must hear of failures all the same, each for its own reason, so each has its own way:
+ * - the overtime approval's detail shows the user a failure's status and reason, as the phone's alerts:
+ *   `detailOrFailure` hands over those two, 0 and "" when no reply came, and why a body is no JSON;
+ * - the photo upload writes whatever the request came to into the log, the body of a refusal and the
+ *   transport's own error included: `postMultipart` yields a `HeardReply`, whose `ended` keeps them.
+ * Beside both, the app's watch hears of every request (the server reachable, the session known).
+ */
 
 /** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
 export type Failure = (status: number, reason: string) => void;
@@ -293,6 +280,9 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?:
       watch.sessionRefused();
       return abandoned;
     }
+    // A failure is heard two ways: no reply at all (above), or a 5xx. A gateway in front of the HR server
+    // answers 502, 503 or 504 for a server that is down, so to the user both mean "out of reach"; a 4xx
+    // is the server's own refusal of this one request, and says nothing of the server.
     if (isSuccessStatus(response.status)) watch?.answered();
     else if (response.status >= 500) watch?.unreachable();
     return { response };
@@ -303,10 +293,11 @@ export function connect(root: string, fetch: Fetch, signal: AbortSignal, watch?:
         if ("abandoned" in ended) return ended;
         if ("error" in ended) return { failed: { status: 0, reason: "" } };
         const { response } = ended;
-        return isSuccessStatus(response.status)
-          ? { body: await response.text(), status: response.status }
-          : { failed: { status: response.status, reason: reasonPhrase(response.status, response.statusText) } };
+        if (isSuccessStatus(response.status)) return { body: await response.text(), status: response.status };
+        // a transport that carries no reason phrase (HTTP/2) gets the standard one
+        return { failed: { status: response.status, reason: response.statusText || reasonPhrase(response.status) } };
       })
+      // a connection broken while the body was read: for the screen, as if no reply had come
       .catch((): Outcome => ({ failed: { status: 0, reason: "" } }));
     return new Reply(outcome, signal);
   };

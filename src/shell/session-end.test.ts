@@ -1,9 +1,9 @@
 // A session that the server has ended, and Logout's own request to end it.
 import { screen, within } from "@testing-library/dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, fill, type Mounted, user } from "../test/leave-fixtures.ts";
+import { type Mounted, mount, settle } from "../test/harness.ts";
 import { photoFile } from "../test/parts.ts";
+import { button, dialogs, fill, user } from "../test/user.ts";
 
 const ended = "Sesi Berakhir: Silakan masuk kembali.";
 

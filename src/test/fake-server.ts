@@ -1,4 +1,4 @@
-import type { Fetch } from "../shell/server.ts";
+import type { Fetch } from "../device/services.ts";
 
 export interface SentRequest {
   readonly method: string;

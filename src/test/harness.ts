@@ -2,12 +2,12 @@
 // server, a scripted device, an in-memory session and recorded alerts and logs.
 import { vi } from "vitest";
 import { startApp } from "../app.ts";
-import { scriptedDevice } from "../device/fake.ts";
-import { memoryHistory } from "../shell/history.ts";
+import type { Fetch, SessionKey } from "../device/services.ts";
 import type { Roots } from "../shell/roots.ts";
-import type { Fetch } from "../shell/server.ts";
-import { memorySession, type SessionKey } from "../shell/session.ts";
+import { scriptedDevice } from "./fake-device.ts";
 import { fakeServer } from "./fake-server.ts";
+import { memoryHistory } from "./memory-history.ts";
+import { memorySession } from "./memory-session.ts";
 
 export const testRoots: Roots = { server: "https://hr.example.org/hris", public: "https://www.example.org/hris" };
 
@@ -50,6 +50,8 @@ export function mount(start: string, options: MountOptions = {}) {
   mounted = app;
   return { app, server, device, session, history, alerts, logs, root };
 }
+
+export type Mounted = ReturnType<typeof mount>;
 
 /** Lets pending replies and their handlers run, without moving fake timers on. */
 export async function settle(): Promise<void> {

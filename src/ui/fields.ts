@@ -42,6 +42,8 @@ export interface Form<N extends string> {
   control(name: N): Control;
   /** the field's row, label and control, for a screen that puts something beside it */
   row(name: N): HTMLElement;
+  /** lets the user change the field, or not: a disabled field keeps its value, and its clear button goes with it */
+  enable(name: N, on: boolean): void;
   value(name: N): string;
   /** the file chosen in a file field, if any */
   file(name: N): File | undefined;
@@ -97,7 +99,14 @@ function buildControl(spec: FieldSpec, id: string): Control {
   }
 }
 
-function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control; label: HTMLLabelElement } {
+interface FieldRow {
+  readonly row: HTMLElement;
+  readonly control: Control;
+  readonly label: HTMLLabelElement;
+  readonly clear?: HTMLButtonElement;
+}
+
+function fieldRow(spec: FieldSpec): FieldRow {
   const id = uniqueId("field");
   const control = buildControl(spec, id);
   const label = h("label", { for: id, id: `${id}-label` }, spec.label);
@@ -114,15 +123,15 @@ function fieldRow(spec: FieldSpec): { row: HTMLElement; control: Control; label:
       control.focus();
     });
     row.append(h("div", { class: "with-clear" }, control, clear));
-  } else {
-    row.append(control);
+    return { row, control, label, clear };
   }
+  row.append(control);
   return { row, control, label };
 }
 
 export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
   const element = h("div", { class: "form" });
-  const fields = new Map<N, { row: HTMLElement; control: Control; label: HTMLLabelElement }>();
+  const fields = new Map<N, FieldRow>();
   for (const spec of specs) {
     const field = fieldRow(spec);
     fields.set(spec.name, field);
@@ -159,6 +168,11 @@ export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> 
     element,
     control,
     row: (name) => field(name).row,
+    enable: (name, on) => {
+      const { control: target, clear } = field(name);
+      target.disabled = !on;
+      if (clear) clear.disabled = !on;
+    },
     value,
     file: (name) => {
       const chosen = control(name);

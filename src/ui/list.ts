@@ -98,12 +98,19 @@ export function listView(options: ListOptions = {}): ListView {
   const render = (): void => {
     pending = false;
     if (!windowed) return;
+    // A row not yet measured is taken to be as tall as the rows measured so far, on average.
     const guess = estimate();
     const heightOf = (entry: Kept) => (entry.height > 0 ? entry.height : guess);
+    // Everything below is in pixels from the list's own top. `top` is how far the viewport's top edge
+    // has scrolled past it (negative while the list still starts lower down). The window spans one
+    // screenful above the viewport to one below it, so that a fling in either direction meets rows
+    // already on the page, not the padding that holds their place.
     const viewport = window.innerHeight || 800;
     const top = -list.getBoundingClientRect().top;
     const from = top - viewport;
     const to = top + 2 * viewport;
+    // the first row whose bottom edge reaches into the window; `before` is the height of all the rows
+    // above it, which the list's top padding stands in for
     let offset = 0;
     let first = shown.length;
     let before = 0;
@@ -116,6 +123,7 @@ export function listView(options: ListOptions = {}): ListView {
       }
       offset += height;
     }
+    // then rows until one reaches past the window's bottom edge; those after it are the bottom padding
     let last = first;
     while (last < shown.length && offset < to) {
       offset += heightOf(shown[last] as Kept);

@@ -6,10 +6,10 @@ export interface Tabs {
   readonly bar: HTMLElement;
   /** the pages side by side, one screen wide each; a sideways swipe snaps to the neighbouring one */
   readonly pages: HTMLElement;
-  /** the page shown, from 0 */
-  readonly selected: number;
-  select(index: number): void;
 }
+
+/** How long the pages' row must go without a scroll event to count as at rest. */
+const settleMs = 120;
 
 /**
  * Tabs switched by a tap or by a sideways swipe. The pages lie in a row that scrolls sideways and snaps,
@@ -68,20 +68,16 @@ export function swipeTabs(tabs: readonly { readonly title: string; readonly cont
   let settling: ReturnType<typeof setTimeout> | undefined;
   pages.addEventListener("scroll", () => {
     clearTimeout(settling);
-    // the page it comes to rest on, once the snapping has stopped
+    // The page it comes to rest on, once the snapping has stopped. While the row moves, a scroll event
+    // comes every frame, and a tap's smooth scroll passes the pages in between, whose tabs must not light
+    // up on the way; 120 ms without an event (some seven frames) means the row is at rest. "scrollend"
+    // would say so itself, but Safari before 26.2 never sends it.
     settling = setTimeout(() => {
       if (pages.clientWidth === 0) return;
       const resting = Math.round(pages.scrollLeft / pages.clientWidth);
       if (resting !== selected) mark(resting);
-    }, 120);
+    }, settleMs);
   });
   mark(0);
-  return {
-    bar,
-    pages,
-    get selected() {
-      return selected;
-    },
-    select,
-  };
+  return { bar, pages };
 }

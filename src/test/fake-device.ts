@@ -1,5 +1,4 @@
-import type { PickedPhoto } from "./photos.ts";
-import type { DeviceServices, OnError, Unsubscribe } from "./services.ts";
+import type { DeviceServices, OnError, PickedPhoto, Unsubscribe } from "../device/services.ts";
 
 /** Device services driven by a test: it says when the device is ready and what the push service reports. */
 export interface ScriptedDevice extends DeviceServices {

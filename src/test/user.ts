@@ -1,10 +1,8 @@
-// Helpers for the leave screens' tests: filling labelled fields, reading the message dialogs shown, and
-// looking at the page at the moment a plain alert blocks it.
+// What a user does and sees on a mounted screen: filling labelled fields, pressing buttons, reading the
+// message dialogs shown, and looking at the page at the moment a plain alert blocks it.
 import { screen, within } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
-import type { mount } from "./harness.ts";
-
-export type Mounted = ReturnType<typeof mount>;
+import type { Mounted } from "./harness.ts";
 
 export const user = userEvent.setup();
 
