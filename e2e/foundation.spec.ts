@@ -152,6 +152,31 @@ test.describe("signing in and the home screen", () => {
     await context.close();
   });
 
+  test("the sign-in fetches none of the frame's code; home after it does, and again after a failure", async ({ browser }) => {
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto("./#login");
+    await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
+    expect(scripts.filter((path) => path.includes("/framed-"))).toEqual([]);
+
+    // the frame's code cannot be had: the sign-in still goes through, and home says why it stays empty
+    await page.route("**/assets/framed-*.js", (route) => route.abort());
+    await page.getByLabel("Username:").fill("budi");
+    await page.getByLabel("Password:").fill(demoPassword);
+    await page.getByRole("button", { name: "Login" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Server tidak dapat dihubungi" }).first()).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+    await page.unroute("**/assets/framed-*.js");
+    await page.goto("./#_cuti-sisa");
+    await expect(page.getByRole("main")).toContainText("Cuti Tahunan:");
+    await context.close();
+  });
+
   test("with the server unreachable, home still shows its frame and tiles", async ({ page }) => {
     await signIn(page, "budi");
     await page.route("**/hris/**", (route) => route.abort());

@@ -113,7 +113,8 @@ test.describe("the installable web app", () => {
     });
     await signIn(page, "budi");
     await expect(page.locator(".card-name")).toHaveText("Budi Santoso");
-    expect(scripts.filter((path) => !/^\/assets\/index-[\w-]+\.js$/.test(path))).toEqual([]);
+    // the client's own start and the frame's code, nothing else
+    expect(scripts.filter((path) => !/^\/assets\/(index|framed)-[\w-]+\.js$/.test(path))).toEqual([]);
   });
 
   test("the shell's start: an earlier web session moves into the preferences, and requests go through the HTTP plugin", async ({

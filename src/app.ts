@@ -1,18 +1,13 @@
-import { startCounters } from "./approvals/counters.ts";
-import { approvalSheet } from "./approvals/sheet.ts";
-import { type FrameScreen, frameScreens, standaloneScreens } from "./screens.ts";
+import type * as Framed from "./framed.ts";
+import { frameCode, frameScreens, standaloneScreens } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
-import { frame } from "./shell/frame.ts";
 import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
-import { badgeTotal, forgetDevice, registerDevice } from "./shell/push-registration.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { connect, type ServerWatch } from "./shell/server.ts";
-import { loadUserCard } from "./shell/user-card.ts";
 import { h } from "./ui/dom.ts";
-import { offlineBanner, serverStatus } from "./ui/offline.ts";
+import { offlineBanner, serverStatus, unreachableText } from "./ui/offline.ts";
 import { loadingOverlay, whenLoaded } from "./ui/overlay.ts";
-import { closeOpenPanels } from "./ui/panel.ts";
 
 const appName = "VARENTO HRIS";
 
@@ -97,16 +92,38 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     opening.onLeave(offline.stop);
     opening.onLeave(reachable.stop);
     const notices = [offline.element, reachable.element];
-    if (framed) buildFramed(s, host, name, framed, notices);
-    else if (standalone) host.append(...notices, standalone.view(s));
+    // a screen change is told: the document's title names the screen, and focus goes to its heading;
+    // the cover goes when the screen itself has loaded, whatever the server has answered by then
+    const built = () => {
+      host.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
+      if (overlay) void whenLoaded(host).then(() => overlay.remove());
+    };
     if (overlay) host.append(overlay.element);
+    if (standalone) host.prepend(...notices, standalone.view(s));
     root.replaceChildren(host);
     window.scrollTo?.(0, 0);
-    // a screen change is told: the document's title names the screen, and focus goes to its heading
     document.title = documentTitle(framed ? framed.title : (standalone?.title ?? appName));
-    host.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
-    // the cover goes when the screen itself has loaded, whatever the server has answered by then
-    if (overlay) void whenLoaded(host).then(() => overlay.remove());
+    if (!framed) {
+      built();
+      return;
+    }
+    const code = frameCode.now();
+    const build = (framing: typeof Framed) => {
+      framing.buildFramed(s, host, name, framed, notices, () => logout(s, framing));
+      built();
+    };
+    if (code) build(code);
+    else {
+      // the first screen inside the frame waits for the frame's own code, under the cover
+      frameCode.fetched().then(
+        s.whileShown(build),
+        s.whileShown((error: unknown) => {
+          s.log("screen could not be loaded", error);
+          host.prepend(...notices, h("p", { class: "notice", role: "status" }, unreachableText));
+          overlay?.remove();
+        }),
+      );
+    }
   }
 
   /**
@@ -117,60 +134,26 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
   function endSession(opening: ScreenScope, s: ScreenContext): void {
     if (opening.left) return;
     s.signOut();
-    forgetDevice(s);
+    // only a screen built in the frame sends requests, so the frame's code is there
+    frameCode.now()?.forgetDevice(s);
     navigation.open("login");
     shown?.dialog(...sessionEndedMessage);
   }
 
   /** Logout: the server's session ends too, then the device is signed out as before. */
-  function logout(s: ScreenContext): void {
+  function logout(s: ScreenContext, framing: typeof Framed): void {
     // Sent outside the screen's scope, so that opening the sign-in does not abandon it; whatever comes
     // back (a 401, or a 404 from a server that has no such address) changes nothing here.
     connect(services.roots.server, services.fetch, new AbortController().signal).post("apps/logout", [["username", s.username]]);
     s.signOut();
-    forgetDevice(s);
+    framing.forgetDevice(s);
     s.open("login");
-  }
-
-  function buildFramed(
-    s: ScreenContext,
-    host: HTMLElement,
-    name: string,
-    screen: FrameScreen,
-    notices: readonly HTMLElement[],
-  ): void {
-    const sheet = approvalSheet(s.open);
-    const parts = frame({
-      title: screen.title,
-      open: s.open,
-      logout: () => logout(s),
-      sheet: sheet.element,
-    });
-    host.append(parts.element);
-    for (const notice of notices) parts.headerLine(notice);
-    keepHeaderClear(s, parts.header);
-    if (screen.card) loadUserCard(s, parts.card);
-    screen.body(s, parts.content, parts.headerLine);
-    // the launcher badge follows the bell's total: on the home screen through the push service, once
-    // the device is ready (the home screen alone registers the device), elsewhere through the badge service
-    const showTotal = name === "index" ? registerDevice(s) : badgeTotal(s);
-    if (screen.counters) startCounters(s, { total: parts.bell, ...sheet.places }, showTotal);
-  }
-
-  /** Scrolling to a focused control keeps it clear of the fixed header, whatever height the header has now. */
-  function keepHeaderClear(s: ScreenContext, header: HTMLElement): void {
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      document.documentElement.style.setProperty("--header-bottom", `${header.getBoundingClientRect().height}px`);
-    });
-    observer.observe(header);
-    s.until(() => observer.disconnect());
   }
 
   history.listen((address) => {
     // the web's Back closes an open drawer or sheet first, as the phone's back button does: the screen
     // stays, and its entry goes back on the history
-    if (closeOpenPanels(root)) history.push(shownAddress);
+    if (frameCode.now()?.closeOpenPanels(root)) history.push(shownAddress);
     else show(address);
   });
   show(history.initial());

@@ -26,7 +26,7 @@ const mayImport: Readonly<Record<string, readonly string[]>> = {
 const testHelpers = "test";
 
 /** the start (on the web, and in a native shell), the table of screens and the opening of screens see every layer */
-const topModules = new Set(["main.ts", "native-start.ts", "app.ts", "screens.ts"]);
+const topModules = new Set(["main.ts", "native-start.ts", "app.ts", "framed.ts", "screens.ts"]);
 
 function layerOf(file: string): string {
   const rel = relative(src, file);

@@ -2,7 +2,7 @@ import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
 import logo from "./img/logo-login.png";
 import logoDark from "./img/logo-login-dark.png";
-import { fetchScreenOf } from "./screens.ts";
+import { fetchScreenOf, frameCode } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
 import { storageSession } from "./shell/session.ts";
@@ -81,6 +81,9 @@ function fetchAhead(): void {
     // the logo of the theme shown, as the sign-in's picture chooses it
     const dark = window.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
     document.head.append(h("link", { rel: "preload", as: "image", href: dark ? logoDark : logo, fetchpriority: "high" }));
+    // the frame's code, which the sign-in does not need, is fetched as the user begins to sign in, so that
+    // home opens at once after it and the sign-in itself waits for none of it
+    document.addEventListener("input", () => frameCode.fetched().catch(() => {}), { once: true });
   } else fetchScreenOf(address);
 }
 

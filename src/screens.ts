@@ -5,7 +5,6 @@
 import { screenName } from "./shell/address.ts";
 import { forget } from "./shell/forget.ts";
 import type { HeaderSlot } from "./shell/frame.ts";
-import { home } from "./shell/home.ts";
 import { login } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 import { h } from "./ui/dom.ts";
@@ -14,66 +13,92 @@ import { unreachableText } from "./ui/offline.ts";
 /** A screen's own part of the frame: the content below the header, and a line at the header's foot if it needs one. */
 export type Body = (s: ScreenContext, content: HTMLElement, header: HeaderSlot) => void;
 
-/** each lazy body, and how its module is fetched */
-const lazyBodies = new Map<Body, () => Promise<unknown>>();
+/**
+ * A module fetched when it is first needed, so that the first screen carries no other screen's code:
+ * `now` is the module once it has come, `fetched` the one fetch of it. A fetch that failed (the phone
+ * offline before the worker kept the module) is forgotten, so that the next need fetches it again.
+ */
+export interface LazyModule<M> {
+  now(): M | undefined;
+  fetched(): Promise<M>;
+}
+
+function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
+  return {
+    now: () => loaded,
+    fetched() {
+      loading ??= load().then(
+        (module) => {
+          loaded = module;
+          return module;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+/** The frame's own code (header, drawer, sheet, home tiles, counters): the sign-in and the recovery carry none of it. */
+export const frameCode = lazyModule(() => import("./framed.ts"));
 
 // each screen group is one module of its own, fetched when one of its screens is first opened
-const requests = () => import("./requests/screens.ts");
-const approvals = () => import("./approvals/screens.ts");
-const profile = () => import("./profile/screens.ts");
+const requests = lazyModule(() => import("./requests/screens.ts"));
+const approvals = lazyModule(() => import("./approvals/screens.ts"));
+const profile = lazyModule(() => import("./profile/screens.ts"));
+
+/** each lazy body, and the module it comes in */
+const lazyBodies = new Map<Body, LazyModule<unknown>>();
 
 /**
- * A body whose module is fetched when its screen is first opened, so that the first screen carries no
- * other screen's code. Once fetched it runs at once; before, it runs when its module has come, unless the
- * screen has been left by then. A fetch that failed (the phone offline before the worker kept the
- * module) is forgotten, so that the next opening fetches it again; until then the screen says so.
+ * A body whose module is fetched when its screen is first opened. Once fetched it runs at once; before,
+ * it runs when its module has come, unless the screen has been left by then; until a failed fetch is
+ * tried again on the next opening, the screen says that the server cannot be reached.
  */
-function lazy<K extends string>(load: () => Promise<Readonly<Record<K, Body>>>, name: K): Body {
-  let body: Body | undefined;
-  let loading: Promise<Body> | undefined;
-  const fetched = () => {
-    loading ??= load().then(
-      (group) => {
-        body = group[name];
-        return body;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+function lazy<K extends string>(group: LazyModule<Readonly<Record<K, Body>>>, name: K): Body {
   const shown: Body = (s, content, header) => {
-    if (body) {
-      body(s, content, header);
+    const loaded = group.now();
+    if (loaded) {
+      loaded[name](s, content, header);
       return;
     }
-    fetched().then(
-      s.whileShown((loaded: Body) => loaded(s, content, header)),
+    group.fetched().then(
+      s.whileShown((module: Readonly<Record<K, Body>>) => module[name](s, content, header)),
       s.whileShown((error: unknown) => {
         s.log("screen could not be loaded", error);
         content.append(h("p", { class: "notice", role: "status" }, unreachableText));
       }),
     );
   };
-  lazyBodies.set(shown, fetched);
+  lazyBodies.set(shown, group);
   return shown;
 }
 
 /** Fetches every screen's module now; tests use it so that each screen opens at once, as on a phone that has them. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([...lazyBodies.values()].map((fetched) => fetched()));
+  await Promise.all([frameCode, ...lazyBodies.values()].map((group) => group.fetched()));
 }
 
 /**
- * Starts fetching the module of the screen that an address names, so that it comes while the client
- * itself starts; opening the screen then waits for the same fetch, and tells of a failure as it does.
+ * Starts fetching the modules of the screen that an address names (the frame's, and the screen's own),
+ * so that they come while the client itself starts; opening the screen then waits for the same fetch,
+ * and tells of a failure as it does. A signed-in start that names no screen of its own ends on home, in
+ * the frame too.
  */
 export function fetchScreenOf(address: string): void {
+  frameCode.fetched().catch(() => {});
   const screen = frameScreens[screenName(address)];
-  const fetched = screen && lazyBodies.get(screen.body);
-  fetched?.().catch(() => {});
+  if (screen) {
+    lazyBodies
+      .get(screen.body)
+      ?.fetched()
+      .catch(() => {});
+  }
 }
 
 export interface FrameScreen {
@@ -91,7 +116,7 @@ const screen = (title: string, card: boolean, counters: boolean, body: Body): Fr
 
 export const frameScreens: Readonly<Record<string, FrameScreen>> = {
   //                         title                card   counters
-  index: screen("VARENTO HRIS", true, true, home),
+  index: screen("VARENTO HRIS", true, true, lazy(frameCode, "home")),
   "_absen-data": screen("DATA ABSENSI", true, true, lazy(requests, "absenData")),
   "_absen-input": screen("INPUT ABSENSI", true, false, lazy(requests, "absenInput")),
   "_approved-absen": screen("APPROVE ABSENSI", true, true, lazy(approvals, "approvedAbsen")),
