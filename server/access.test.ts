@@ -308,7 +308,7 @@ describe("a double tap", () => {
   const filings: [
     what: string,
     file: (budi: Server) => Promise<string>,
-    stored: string,
+    table: string,
     /** what the same filing past the window is answered: stored again, or refused by the area's own rule */
     later: string,
   ][] = [
@@ -333,29 +333,33 @@ describe("a double tap", () => {
 
   it.each(filings)(
     "of %s is stored once and answered as the first, and judged afresh past the window",
-    async (_what, file, stored, later) => {
+    async (_what, file, table, later) => {
       const time = clock();
       const dataDir = scratchFolder();
       const { server, tables } = await serverOnFile(undefined, { now: time.now, dataDir });
       const budi = await server.as("budi");
-      const count = () =>
-        stored === "photos"
-          ? readdirSync(path.join(dataDir, "photos")).length
+      // what budi has stored: the keys of his entries, or the photos kept (none of the demo's among them)
+      const stored = () =>
+        table === "photos"
+          ? readdirSync(path.join(dataDir, "photos"))
           : tables()
-              .prepare<[], { n: number }>(
-                `SELECT count(*) AS n FROM ${stored} WHERE employee_id = (SELECT id FROM pegawai WHERE username = 'budi')`,
+              .prepare<[], { id: number }>(
+                `SELECT rowid AS id FROM ${table} WHERE employee_id = (SELECT id FROM pegawai WHERE username = 'budi')`,
               )
-              .get()?.n;
-      // the demo's photos are not in the folder of the photos kept
-      const before = stored === "photos" ? 0 : count();
+              .all()
+              .map((row) => row.id);
+      const before = table === "photos" ? [] : stored();
       expect(await Promise.all([file(budi), file(budi)])).toEqual(["success", "success"]);
+      const once = stored();
+      expect(once).toHaveLength(before.length + 1);
       time.pass(4_000);
       expect(await file(budi)).toBe("success");
-      expect(count()).toBe(Number(before) + 1);
+      expect(stored()).toEqual(once);
       time.pass(1_000);
       expect(await file(budi)).toBe(later);
-      // a photo stored again takes the place of the one before it
-      expect(count()).toBe(Number(before) + (later === "success" && stored !== "photos" ? 2 : 1));
+      // stored again, or refused and nothing stored
+      if (later === "success") expect(stored()).not.toEqual(once);
+      else expect(stored()).toEqual(once);
     },
   );
 
