@@ -11,6 +11,7 @@ import {
   Server,
   scratchFolder,
   serverOnFile,
+  trainingForm,
   tripForm,
 } from "./test-support.ts";
 
@@ -321,7 +322,7 @@ describe("a double tap", () => {
     ["a trip", (budi) => budi.text("/hris/apps/pjdinas", tripForm("budi")), "pj", "success"],
     ["overtime", (budi) => budi.text("/hris/apps/lembur", overtimeFiling), "lembur", "success"],
     ["attendance", (budi) => budi.text("/hris/apps/absensimobile", attendanceFiling), "absen", "success"],
-    ["training", (budi) => budi.text("/hris/hris/apps/pelatihan.php", trainingFiling), "pelatihan", "success"],
+    ["training", (budi) => budi.text("/hris/hris/apps/pelatihan.php", trainingForm("budi")), "pelatihan", "success"],
     [
       "sick leave",
       async (budi) => (await postMultipart(budi, "/hris/hris/apps/sickleave.php", sickLeaveFiling)).body,
@@ -514,17 +515,6 @@ const attendanceFiling = {
   lokasi: "Kantor",
   keperluan: "Rapat",
   username: "budi",
-};
-
-const trainingFiling = {
-  materiid: "401",
-  tanggal: "2026-06-10",
-  trainer: "10010",
-  externaltrainer: "",
-  hour: "8",
-  remark: "Ruang Melati",
-  username: "budi",
-  submitpelatihan: "",
 };
 
 type Part = readonly [string, string | { bytes: Uint8Array; filename: string; type: string }];

@@ -280,6 +280,22 @@ export function tripForm(username: string, fields: Partial<Fields> = {}): Fields
   return form;
 }
 
+/** The fields of a valid training record, in the order the client sends them. */
+export function trainingForm(username: string, fields: Partial<Fields> = {}): Fields {
+  const form: Fields = {
+    materiid: "401",
+    tanggal: "2026-06-10",
+    trainer: "10010",
+    externaltrainer: "",
+    hour: "8",
+    remark: "Ruang Melati",
+    username,
+    submitpelatihan: "",
+  };
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
+  return form;
+}
+
 /** A multipart POST as the client sends it: text fields and files in the order given. */
 export async function postMultipart(
   server: Server,
