@@ -1,7 +1,19 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { Db } from "./db.ts";
-import { clock, demoServer, type Fields, leaveForm, postMultipart, Server, serverOnFile, tripForm } from "./test-support.ts";
+import {
+  clock,
+  demoServer,
+  type Fields,
+  leaveForm,
+  postMultipart,
+  Server,
+  scratchFolder,
+  serverOnFile,
+  trainingForm,
+  tripForm,
+} from "./test-support.ts";
 
 const signIn = (username: string, password = "varento") => ({ username, password, token: "", platform: "" });
 
@@ -293,6 +305,91 @@ describe("a double tap", () => {
     expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(before + 2);
   });
 
+  // each filing as its form sends it, with the table that stores it (the folder of the photos kept)
+  const filings: [
+    what: string,
+    file: (budi: Server) => Promise<string>,
+    table: string,
+    /** what the same filing past the window is answered: stored again, or refused by the area's own rule */
+    later: string,
+  ][] = [
+    [
+      "leave",
+      (budi) => budi.text("/hris/apps/cuti", leaveForm("budi")),
+      "cuti",
+      "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
+    ],
+    ["a trip", (budi) => budi.text("/hris/apps/pjdinas", tripForm("budi")), "pj", "success"],
+    ["overtime", (budi) => budi.text("/hris/apps/lembur", overtimeFiling), "lembur", "success"],
+    ["attendance", (budi) => budi.text("/hris/apps/absensimobile", attendanceFiling), "absen", "success"],
+    ["training", (budi) => budi.text("/hris/hris/apps/pelatihan.php", trainingForm("budi")), "pelatihan", "success"],
+    [
+      "sick leave",
+      async (budi) => (await postMultipart(budi, "/hris/hris/apps/sickleave.php", sickLeaveFiling)).body,
+      "sickleave",
+      "success",
+    ],
+    ["a photo", async (budi) => (await postMultipart(budi, "/hris/hris/upload.php", photoUpload)).body, "photos", "success"],
+  ];
+
+  it.each(filings)(
+    "of %s is stored once and answered as the first, and judged afresh past the window",
+    async (_what, file, table, later) => {
+      const time = clock();
+      const dataDir = scratchFolder();
+      const { server, tables } = await serverOnFile(undefined, { now: time.now, dataDir });
+      const budi = await server.as("budi");
+      // what budi has stored: the keys of his entries, or the photos kept (none of the demo's among them)
+      const stored = () =>
+        table === "photos"
+          ? readdirSync(path.join(dataDir, "photos"))
+          : tables()
+              .prepare<[], { id: number }>(
+                `SELECT rowid AS id FROM ${table} WHERE employee_id = (SELECT id FROM pegawai WHERE username = 'budi')`,
+              )
+              .all()
+              .map((row) => row.id);
+      const before = table === "photos" ? [] : stored();
+      expect(await Promise.all([file(budi), file(budi)])).toEqual(["success", "success"]);
+      const once = stored();
+      expect(once).toHaveLength(before.length + 1);
+      time.pass(4_000);
+      expect(await file(budi)).toBe("success");
+      expect(stored()).toEqual(once);
+      time.pass(1_000);
+      expect(await file(budi)).toBe(later);
+      // stored again, or refused and nothing stored
+      if (later === "success") expect(stored()).not.toEqual(once);
+      else expect(stored()).toEqual(once);
+    },
+  );
+
+  it("judges a refused filing afresh when it comes again: leave that overlapped one since rejected", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const overlapping = leaveForm("budi", { keterangan: "Pulang kampung", sampaitgl: "2026-07-05" });
+    const budi = await server.as("budi");
+    expect(await budi.text("/hris/apps/cuti", leaveForm("budi"))).toBe("success");
+    expect(await budi.text("/hris/apps/cuti", overlapping)).toBe(
+      "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
+    );
+    expect(await server.reject(await server.newestLeaveId("budi"), "1", "sari")).toBe("success");
+    time.pass(1_000);
+    expect(await budi.text("/hris/apps/cuti", overlapping)).toBe("success");
+  });
+
+  it("judges a refused decision on a trip afresh: HR told to wait, then the superior approves", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const idpj = await fileAndFind(server, "trip");
+    const decide = async (username: string, approvedby: string) =>
+      (await server.as(username)).text("/hris/apps/approvedpjupdate", { idpj, approvedby, username });
+    expect(await decide("rina", "2")).toBe("waiting");
+    expect(await decide("sari", "1")).toBe("success");
+    time.pass(1_000);
+    expect(await decide("rina", "2")).toBe("success");
+  });
+
   it("judges a refused filing afresh when it comes again: HR told to wait, then the superior approves", async () => {
     const time = clock();
     const server = await demoServer({ now: time.now });
@@ -318,6 +415,18 @@ describe("a double tap", () => {
       "a trip approved",
       (s) => fileAndFind(s, "trip"),
       async (s, idpj) => (await s.as("sari")).text("/hris/apps/approvedpjupdate", { idpj, approvedby: "1", username: "sari" }),
+      "success",
+    ],
+    [
+      "a trip rejected",
+      (s) => fileAndFind(s, "trip"),
+      async (s, idpj) =>
+        (await s.as("sari")).text("/hris/apps/approvedpjreject", {
+          idpj,
+          approvedby: "1",
+          reason: "Tidak perlu",
+          username: "sari",
+        }),
       "success",
     ],
     [
@@ -399,6 +508,34 @@ describe("a double tap", () => {
   });
 });
 
+const attendanceFiling = {
+  tanggal: "2026-06-15",
+  mengetahui: "10010",
+  jam: "08:00",
+  lokasi: "Kantor",
+  keperluan: "Rapat",
+  username: "budi",
+};
+
+type Part = readonly [string, string | { bytes: Uint8Array; filename: string; type: string }];
+const demoPhoto = readFileSync(new URL("./photos/budi.png", import.meta.url));
+
+const sickLeaveFiling: Part[] = [
+  ["tanggallembur", "2026-06-15"],
+  ["daritanggal", "2026-06-14"],
+  ["sampaitanggal", "2026-06-16"],
+  ["nmpenyakit", "Demam berdarah"],
+  ["keterangan", "Rawat inap"],
+  ["username", "budi"],
+  ["submitsickleave", ""],
+  ["fileToUpload", { bytes: demoPhoto, filename: "surat.png", type: "image/png" }],
+];
+
+const photoUpload: Part[] = [
+  ["username", "budi"],
+  ["file", { bytes: demoPhoto, filename: "IMG_1.png", type: "image/png" }],
+];
+
 const overtimeFiling = {
   tanggallembur: "2026-06-12",
   mengetahui: "10010",
@@ -418,12 +555,7 @@ async function fileAndFind(server: Server, kind: "leave" | "trip" | "overtime" |
   const [url, list, key, form] = {
     trip: ["/hris/apps/pjdinas", "datapj", "idpj", tripForm("budi")],
     overtime: ["/hris/apps/lembur", "datalembur", "id", overtimeFiling],
-    attendance: [
-      "/hris/apps/absensimobile",
-      "dataabsen",
-      "id",
-      { tanggal: "2026-06-15", mengetahui: "10010", jam: "08:00", lokasi: "Kantor", keperluan: "Rapat", username: "budi" },
-    ],
+    attendance: ["/hris/apps/absensimobile", "dataabsen", "id", attendanceFiling],
   }[kind] as [string, string, string, Fields];
   expect(await budi.text(url, form)).toBe("success");
   const [newest] = (await budi.json(`/hris/apps/${list}/budi`)) as Record<string, string>[];

@@ -7,7 +7,7 @@ import { demoServer, leaveForm, postMultipart, Server, scratchFolder, serverOnFi
 
 describe("the database", () => {
   it("is created with the demo organisation on first use and opened as it is afterwards", async () => {
-    const { server, file } = await serverOnFile();
+    const { server, file } = await serverOnFile(undefined, {}, { createdByServer: true });
     await server.fileLeave("budi");
     await server.app.close();
     const again = await serverOnFile(file, { demoPassword: "another" });

@@ -37,6 +37,11 @@ import { dataFolder, maxUploadBytes } from "./uploads.ts";
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
   db: string;
+  /**
+   * For ":memory:", the database it starts as, in place of a fresh one: one seeded once, as
+   * `Db.serialize()` gave it (the tests' servers each start from a copy of the same one)
+   */
+  startFrom?: Uint8Array;
   /** the built client, served at "/" */
   clientDir?: string;
   /** the password of every demo account, used only when the database is created */
@@ -94,7 +99,7 @@ function clientHeaders(clientDir: string) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const today = options.today ?? (() => localToday());
-  const { db, fresh } = openDatabase(options.db);
+  const { db, fresh } = openDatabase(options.db, options.startFrom);
   try {
     if (fresh) await seedDemoOrganisation(db, { password: options.demoPassword ?? defaultDemoPassword, today: today() });
   } catch (error) {

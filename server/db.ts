@@ -81,6 +81,16 @@ export class Db {
     };
   }
 
+  /** The whole database as the bytes of a database file. */
+  serialize(): Uint8Array {
+    return this.db.serialize();
+  }
+
+  /** Puts the database that `serialize()` gave in place of this one's content. */
+  deserialize(image: Uint8Array): void {
+    this.db.deserialize(image);
+  }
+
   close(): void {
     this.db.close();
   }
@@ -303,10 +313,15 @@ export interface OpenedDatabase {
   fresh: boolean;
 }
 
-/** Opens a database file (or ":memory:"); an existing database of this server is opened as it is. */
-export function openDatabase(file: string): OpenedDatabase {
+/**
+ * Opens a database file (or ":memory:"); an existing database of this server is opened as it is. An
+ * in-memory database may start as a copy of another one, given as `serialize()` gave it.
+ */
+export function openDatabase(file: string, startFrom?: Uint8Array): OpenedDatabase {
+  if (startFrom && file !== ":memory:") throw new Error(`a database file starts as it is on disk, not as a copy: ${file}`);
   const db = new Db(file);
   try {
+    if (startFrom) db.deserialize(startFrom);
     db.exec("PRAGMA foreign_keys = ON");
     if (file !== ":memory:") {
       db.exec("PRAGMA journal_mode = WAL");

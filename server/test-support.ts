@@ -1,13 +1,13 @@
 // Shared by the server's tests: a demo server on a fresh database, and requests shaped as the client sends them.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach } from "vitest";
 import { type AppOptions, buildApp } from "./app.ts";
-import { Db } from "./db.ts";
-import { defaultDemoPassword } from "./seed.ts";
+import { Db, openDatabase } from "./db.ts";
+import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { sessionCookie } from "./sessions.ts";
 
 /** The date that the tests' server takes for today. */
@@ -29,9 +29,39 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** A server on a fresh in-memory database, closed after the test. */
+/**
+ * The demo organisation as the server seeds it, as the bytes of its database: seeded once for each demo
+ * password and day (its scrypt hashes are the slow part), and copied for every server of the tests.
+ */
+const seeded = new Map<string, Promise<Uint8Array>>();
+
+function seededDatabase(password: string, day: string): Promise<Uint8Array> {
+  const key = JSON.stringify([password, day]);
+  let image = seeded.get(key);
+  if (image === undefined) {
+    image = (async () => {
+      const { db } = openDatabase(":memory:");
+      try {
+        await seedDemoOrganisation(db, { password, today: day });
+        return db.serialize();
+      } finally {
+        db.close();
+      }
+    })();
+    seeded.set(key, image);
+  }
+  return image;
+}
+
+/** The seeded database that a server with these options would create afresh. */
+const seededFor = (options: Partial<AppOptions>) =>
+  seededDatabase(options.demoPassword ?? defaultDemoPassword, (options.today ?? (() => today))());
+
+/** A server on a fresh in-memory database, a copy of the seeded one, closed after the test. */
 export async function demoServer(options: Partial<AppOptions> = {}): Promise<Server> {
-  const app = await buildApp({ db: ":memory:", today: () => today, ...options });
+  const settings: AppOptions = { db: ":memory:", today: () => today, ...options };
+  const startFrom = settings.db === ":memory:" ? (settings.startFrom ?? (await seededFor(settings))) : undefined;
+  const app = await buildApp({ ...settings, startFrom });
   opened.push(app);
   return new Server(app);
 }
@@ -43,8 +73,16 @@ export function scratchFolder(): string {
   return folder;
 }
 
-/** A server on a database file, so that the test can also look into the tables. */
-export async function serverOnFile(file = path.join(scratchFolder(), "hris.db"), options: Partial<AppOptions> = {}) {
+/**
+ * A server on a database file, so that the test can also look into the tables. A file not there yet
+ * starts as a copy of the seeded database, unless the test wants the server itself to create it.
+ */
+export async function serverOnFile(
+  file = path.join(scratchFolder(), "hris.db"),
+  options: Partial<AppOptions> = {},
+  { createdByServer = false } = {},
+) {
+  if (!createdByServer && !existsSync(file)) writeFileSync(file, await seededFor(options));
   const server = await demoServer({ db: file, ...options });
   const tables = () => {
     const connection = new Db(file, { readOnly: true });
@@ -237,6 +275,22 @@ export function tripForm(username: string, fields: Partial<Fields> = {}): Fields
     rlainlain: "",
     extraoff: "",
     username,
+  };
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
+  return form;
+}
+
+/** The fields of a valid training record, in the order the client sends them. */
+export function trainingForm(username: string, fields: Partial<Fields> = {}): Fields {
+  const form: Fields = {
+    materiid: "401",
+    tanggal: "2026-06-10",
+    trainer: "10010",
+    externaltrainer: "",
+    hour: "8",
+    remark: "Ruang Melati",
+    username,
+    submitpelatihan: "",
   };
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
   return form;

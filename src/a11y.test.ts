@@ -11,17 +11,67 @@ import { form } from "./ui/fields.ts";
 import { row } from "./ui/list.ts";
 
 describe("a screen change", () => {
-  const titled = [
-    ...Object.entries(frameScreens).map(([name, s]) => [name, s.title] as const),
-    ...Object.entries(standaloneScreens).map(([name, s]) => [name, s.title] as const),
+  /** Every screen: the document's title while it is shown, and its level-one heading. */
+  const titles: readonly (readonly [address: string, title: string, heading: string])[] = [
+    ["login", "Login · VARENTO HRIS", "VARENTO HRIS"],
+    ["forget", "Forgot Password · VARENTO HRIS", "VARENTO HRIS"],
+    ["index", "VARENTO HRIS", "VARENTO HRIS"],
+    ["_cuti-pengajuan", "PENGAJUAN CUTI · VARENTO HRIS", "PENGAJUAN CUTI"],
+    ["_cuti-data", "DATA CUTI · VARENTO HRIS", "DATA CUTI"],
+    ["_cuti-detail", "DETAIL CUTI · VARENTO HRIS", "DETAIL CUTI"],
+    ["_cuti-sisa", "SISA CUTI · VARENTO HRIS", "SISA CUTI"],
+    ["_approved-cuti", "APPROVE CUTI · VARENTO HRIS", "APPROVE CUTI"],
+    ["_approved-cuti-detail", "APPROVAL CUTI · VARENTO HRIS", "APPROVAL CUTI"],
+    ["_approved-training", "APPROVE TRAINING · VARENTO HRIS", "APPROVE TRAINING"],
+    ["_pj-pengajuan", "PENGAJUAN PJ · VARENTO HRIS", "PENGAJUAN PJ"],
+    ["_pj-data", "DATA PJ · VARENTO HRIS", "DATA PJ"],
+    ["_pj-detail", "DETAIL PJ · VARENTO HRIS", "DETAIL PJ"],
+    ["_lembur-input", "INPUT LEMBUR · VARENTO HRIS", "INPUT LEMBUR"],
+    ["_lembur-data", "DATA LEMBUR · VARENTO HRIS", "DATA LEMBUR"],
+    ["_lembur-detail", "DETAIL LEMBUR · VARENTO HRIS", "DETAIL LEMBUR"],
+    ["_absen-input", "INPUT ABSENSI · VARENTO HRIS", "INPUT ABSENSI"],
+    ["_absen-data", "DATA ABSENSI · VARENTO HRIS", "DATA ABSENSI"],
+    ["_pelatihan-input", "INPUT TRAINING · VARENTO HRIS", "INPUT TRAINING"],
+    ["_pelatihan-data", "TRAINING PASSPORT · VARENTO HRIS", "TRAINING PASSPORT"],
+    ["_sickleave-input", "INPUT Sick Leave · VARENTO HRIS", "INPUT Sick Leave"],
+    ["_profile", "My Profile · VARENTO HRIS", "My Profile"],
+    ["_approved-spj", "APPROVE SPJ · VARENTO HRIS", "APPROVE SPJ"],
+    ["_approved-spj-detail", "APPROVAL PJ · VARENTO HRIS", "APPROVAL PJ"],
+    ["_approved-lembur", "APPROVE LEMBUR · VARENTO HRIS", "APPROVE LEMBUR"],
+    ["_approved-lembur-detail", "APPROVE LEMBUR · VARENTO HRIS", "APPROVE LEMBUR"],
+    ["_approved-absen", "APPROVE ABSENSI · VARENTO HRIS", "APPROVE ABSENSI"],
+    ["_approved-absen-detail", "APPROVE ABSENSI · VARENTO HRIS", "APPROVE ABSENSI"],
   ];
 
-  it.each(titled)("to %s names it in the document's title and moves the focus to its heading", (name, title) => {
-    const t = mount("index");
-    t.app.open(name);
-    expect(document.title).toBe(documentTitle(title));
-    const heading = screen.getByRole("heading", { level: 1 });
+  it("has a line for every screen", () => {
+    expect(titles.map(([address]) => address).sort()).toEqual(
+      [...Object.keys(frameScreens), ...Object.keys(standaloneScreens)].sort(),
+    );
+  });
+
+  /** The heading has the focus, and can take it in a browser too, where only a focusable element takes it. */
+  function expectFocusOn(name: string): void {
+    const heading = screen.getByRole("heading", { level: 1, name });
     expect(document.activeElement).toBe(heading);
+    expect(heading.getAttribute("tabindex")).toBe("-1");
+  }
+
+  it.each(titles)(
+    "to %s, opened from another screen, names it %j and moves the focus to its heading",
+    (address, title, heading) => {
+      const t = mount(address === "index" ? "_cuti-data" : "index");
+      (document.activeElement as HTMLElement | null)?.blur();
+      t.app.open(address);
+      expect(document.title).toBe(title);
+      expectFocusOn(heading);
+    },
+  );
+
+  it.each(titles)("to %s, the first screen shown, names it %j and moves the focus to its heading", (address, title, heading) => {
+    document.title = "";
+    mount(address);
+    expect(document.title).toBe(title);
+    expectFocusOn(heading);
   });
 
   it.each([
@@ -30,13 +80,6 @@ describe("a screen change", () => {
     ["Login", "Login · VARENTO HRIS"],
   ])("titles %j as %j", (title, expected) => {
     expect(documentTitle(title)).toBe(expected);
-  });
-
-  it("gives login and forget a level-one heading named by the logo", () => {
-    mount("login", { session: {} });
-    expect(screen.getByRole("heading", { level: 1, name: "VARENTO HRIS" })).toBeTruthy();
-    mount("forget", { session: {} });
-    expect(screen.getByRole("heading", { level: 1, name: "VARENTO HRIS" })).toBeTruthy();
   });
 });
 

@@ -248,6 +248,8 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
   });
 
   it("in an amended leave request, and the detail shows the amendment back", async () => {
+    // a request of its own, whichever test ran before
+    await fileLeave();
     const id = await newestLeave();
     await fc.assert(
       fc.asyncProperty(text(true), text(false), async (keterangan, kontakcuti) => {

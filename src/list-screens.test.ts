@@ -1,7 +1,8 @@
 // Every list of a list reply, one line each: the request it sends, the row that each record becomes in
 // the order the server sends them, its photos and numbers, its filter or none, what a tap opens, and
-// what it shows for a reply of no records or of another form. Then the marks of the four histories, and
-// lists of 10,000 rows, one of each kind of row.
+// what it shows for a reply of no records; which replies a list reply drops is the reply forms' table,
+// in shell/server.test.ts. Then the marks of the four histories, and lists of 10,000 rows, one of each
+// kind of row.
 import { screen, within } from "@testing-library/dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { overtimeDetail } from "./test/approval-details.ts";
@@ -37,8 +38,6 @@ interface ListLine {
   readonly filters?: readonly (readonly [typed: string, hidden: readonly boolean[]])[];
   /** a tap on a row: the address it opens, and the request the screen it opens sends with its body */
   readonly taps?: readonly (readonly [row: number, address: string, detail: string, body: string])[];
-  /** replies that no list reply of the screen's form reads: neither a row nor the empty text shows */
-  readonly unreadable: readonly string[];
 }
 
 const enc = encodeURIComponent;
@@ -104,7 +103,6 @@ const lines: readonly ListLine[] = [
       ["", [false, false, false]],
     ],
     taps: [[1, "_cuti-detail?id=12", "apps/cutidetail", "id=12"]],
-    unreadable: ["not json", '{"idcuti":"7"}', "[1,2]"],
   },
   {
     address: "_pj-data",
@@ -122,7 +120,6 @@ const lines: readonly ListLine[] = [
     ],
     filters: [["pameran", [false, true, false]]],
     taps: [[2, "_pj-detail?id=12", "apps/pjdetail", "id=12"]],
-    unreadable: ["not json", '{"idpj":"7"}'],
   },
   {
     address: "_lembur-data",
@@ -142,7 +139,6 @@ const lines: readonly ListLine[] = [
       ["", [false, false]],
     ],
     taps: [[1, "_lembur-detail?id=32", "hris/apps/lembur.php?act=detail-lembur", "id=32"]],
-    unreadable: [JSON.stringify(overtime({})), "<html>"],
   },
   {
     address: "_absen-data",
@@ -157,7 +153,6 @@ const lines: readonly ListLine[] = [
       ["2026-06-15", "08:05", "Gudang Soreang"],
     ],
     numbered: true,
-    unreadable: ["{}", "oops"],
   },
   {
     address: "_pelatihan-data",
@@ -173,7 +168,6 @@ const lines: readonly ListLine[] = [
       ["MANAGER", "Budgeting"],
     ],
     filters: [["budg", [true, false]]],
-    unreadable: ['[{"tanggal":"x"}]', '{"data":[]}', "oops"],
   },
   {
     address: "_approved-cuti",
@@ -188,7 +182,6 @@ const lines: readonly ListLine[] = [
       [0, "_approved-cuti-detail?id=5&approvedby=1", "apps/approvedcutidetail", "id=5&approvedby=1"],
       [1, "_approved-cuti-detail?id=9&approvedby=2", "apps/approvedcutidetail", "id=9&approvedby=2"],
     ],
-    unreadable: ["not json", "{}"],
   },
   {
     address: "_approved-spj",
@@ -205,7 +198,6 @@ const lines: readonly ListLine[] = [
       [0, "_approved-spj-detail?id=5&approvedby=1", "apps/approvedpjdetail", "id=5&approvedby=1"],
       [1, "_approved-spj-detail?id=9&approvedby=2", "apps/approvedpjdetail", "id=9&approvedby=2"],
     ],
-    unreadable: ["not json", "{}"],
   },
   {
     address: "_approved-lembur",
@@ -218,7 +210,6 @@ const lines: readonly ListLine[] = [
     ],
     filters: [["audit", [true, false]]],
     taps: [[1, "_approved-lembur-detail?id=32", "apps/approvedlemburdetail", "id=32"]],
-    unreadable: ["not json", "{}"],
   },
   {
     address: "_approved-absen",
@@ -240,7 +231,6 @@ const lines: readonly ListLine[] = [
     photos: [`${testRoots.server}/foto_user/budi.png`, null],
     noRule: true,
     taps: [[1, "_approved-absen-detail?id=8", "apps/approvedabsendetail", "id=8"]],
-    unreadable: ["not json", "{}"],
   },
   {
     address: "_profile",
@@ -256,7 +246,6 @@ const lines: readonly ListLine[] = [
       ["Siti", "Pendidikan: SMP", "Pekerjaan: Ibu Rumah Tangga"],
     ],
     numbered: true,
-    unreadable: ['[{"nama":"x"}]', '{"anak":[{"nama":"x"}]}'],
   },
   {
     address: "_profile",
@@ -266,7 +255,6 @@ const lines: readonly ListLine[] = [
     records: [{ nama: "Maya", bod: "Garut, 1994-08-03", pekerjaan: "Guru" }],
     rows: [["Maya", "Tempat, Tgl Lahir: Garut, 1994-08-03", "Pekerjaan: Guru"]],
     numbered: true,
-    unreadable: ['[{"nama":"x"}]', '{"anak":[{"nama":"x"}]}'],
   },
   {
     address: "_profile",
@@ -276,7 +264,6 @@ const lines: readonly ListLine[] = [
     records: [{ nama: "Rafi", tgllahir: "2019-01-12", jk: "Laki-laki" }],
     rows: [["Rafi", "Tgl Lahir: 2019-01-12", "Jenis Kelamin: Laki-laki"]],
     numbered: true,
-    unreadable: ['[{"nama":"x"}]', '{"pasangan":[{"nama":"x"}]}'],
   },
   {
     address: "_profile",
@@ -286,7 +273,6 @@ const lines: readonly ListLine[] = [
     records: [{ nmlembaga: "SMK Negeri 9" }, { nmlembaga: "Politeknik NHI" }],
     rows: [["SMK Negeri 9"], ["Politeknik NHI"]],
     numbered: true,
-    unreadable: ['[{"nmlembaga":"x"}]', '{"anak":[{"nama":"x"}]}'],
   },
 ];
 
@@ -377,13 +363,6 @@ describe.each(lines.map((line) => [named(line), line] as const))("the list of %s
       expect(within(view).getByText(emptyText)).toBe(empty);
       expect(empty.hidden).toBe(false);
     }
-  });
-
-  it.each(line.unreadable)("shows neither a row nor the empty text for a reply of %s", async (reply) => {
-    const { view } = await opened(line, reply);
-    expect(rowsOf(view)).toEqual([]);
-    expect(within(view).queryByText(emptyText)).toBeNull();
-    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, encode, type Fields, type Server } from "../test-support.ts";
+import { demoServer, encode, type Fields, type Server, trainingForm } from "../test-support.ts";
 
 const address = "/hris/hris/apps/pelatihan.php";
 
@@ -8,20 +8,7 @@ const get = async (server: Server, query: string) => {
   return { status: reply.statusCode, body: reply.statusCode === 200 ? reply.json() : reply.body };
 };
 
-function record(fields: Partial<Fields> = {}): Fields {
-  const form: Fields = {
-    materiid: "401",
-    tanggal: "2026-06-10",
-    trainer: "10010",
-    externaltrainer: "",
-    hour: "8",
-    remark: "Ruang Melati",
-    username: "budi",
-    submitpelatihan: "",
-  };
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) form[name] = value;
-  return form;
-}
+const record = (fields: Partial<Fields> = {}): Fields => trainingForm("budi", fields);
 
 describe("hris/apps/pelatihan.php", () => {
   it("lists the user's colleagues as trainers, by staff number and name", async () => {

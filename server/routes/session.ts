@@ -24,6 +24,13 @@ const refusal = {
   noToken: "Token kosong",
 } as const;
 
+/**
+ * The hash that the password typed for an unknown user name is checked against: a random password's,
+ * made once for the process, since only its cost counts (every server the tests build shares it).
+ */
+let nobodysHashMade: Promise<string> | undefined;
+const nobodysHashOnce = () => (nobodysHashMade ??= hashPassword(randomBytes(16).toString("hex")));
+
 const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
@@ -32,7 +39,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
   const recordReset = db.prepare("INSERT INTO reset_password (employee_id, requested_at) VALUES (?, ?)");
 
   // an unknown user name costs the same work as a known one, so that the time of the answer tells nothing
-  const nobodysHash = await hashPassword(randomBytes(16).toString("hex"));
+  const nobodysHash = await nobodysHashOnce();
   const signInLocks = new AccountLocks(throttle, now);
   const recoveryLocks = new AccountLocks(throttle, now);
   // failed attempts per network address: a slot taken by each attempt, given back when it succeeds

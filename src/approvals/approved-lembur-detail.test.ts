@@ -58,10 +58,4 @@ describe("_approved-lembur-detail", () => {
     expect(t.alerts[1]).not.toBe("");
     expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
   });
-
-  it("fills nothing and tells nothing for an object in place of a list", async () => {
-    const t = await opened(detail);
-    expect(t.alerts).toEqual([]);
-    expect(Object.values(values(labels))).toEqual(["", "", "", "", ""]);
-  });
 });

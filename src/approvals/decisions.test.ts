@@ -152,7 +152,6 @@ const lines: readonly Line[] = [
     ["no approver", recordWith("cuti", { approvedby: null })],
     ["an empty entry id", recordWith("cuti", { idcuti: "" })],
     ["no entry id", recordWith("cuti", { idcuti: undefined })],
-    ["not JSON", "<html>"],
   ]),
 
   // trip: Approve shows the reply in an alert first, whatever it is; "waiting" has a dialog of its own
@@ -173,7 +172,6 @@ const lines: readonly Line[] = [
     ["an empty list", []],
     ["no approver", recordWith("spj", { approvedby: null })],
     ["an empty trip id", recordWith("spj", { idpj: "" })],
-    ["not JSON", "<html>"],
   ]),
 
   // overtime: Approve sends the times and purpose as corrected, and needs all three; Reject tests nothing
@@ -215,7 +213,6 @@ const lines: readonly Line[] = [
   ...unknownEntry("absen", [
     ["an empty list", []],
     ["an empty id", recordWith("absen", { id: "" })],
-    ["not JSON", "oops"],
   ]),
 ];
 

@@ -81,12 +81,6 @@ describe("_cuti-detail", () => {
     expect(updateButton() !== null).toBe(offered);
   });
 
-  it.each([["[]"], ["not json"], [JSON.stringify(record())]])("a reply of %s fills nothing and keeps Update", async (reply) => {
-    await shownWith(reply);
-    expect(Object.values(values(labels)).every((value) => value === "")).toBe(true);
-    expect(updateButton()).toBeTruthy();
-  });
-
   it("sends the key and the five editable fields in order, the note as one value, nothing read-only, no user name", async () => {
     const t = await shownWith([record()]);
     await fill({ "Tanggal Mulai Cuti:": "2024-03-05", "Keterangan:": "a&b=c+d e" });

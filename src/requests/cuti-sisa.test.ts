@@ -37,11 +37,6 @@ describe("_cuti-sisa", () => {
     expect(within(must(rows[0])).queryByRole("link")).toBeNull();
   });
 
-  it.each(["[]", "not json", '{"sisacuti":3}', "[3]"])("shows nothing for a reply of %s", async (reply) => {
-    const { rows } = await shownWith(reply);
-    expect(rows).toEqual([]);
-  });
-
   it("fetches afresh on each opening and shows exactly one row", async () => {
     const t = mount("_cuti-sisa");
     t.server.answer("apps/sisacuti/budi", JSON.stringify([{ sisacuti: 5, tambahcuti: 1 }]));

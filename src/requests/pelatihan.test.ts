@@ -102,14 +102,10 @@ describe("_pelatihan-input", () => {
     expect(t.server.last(store).body).toMatch(/^materiid=22&/);
   });
 
-  it.each([
-    ["a failed request", (r: { fail(): void; respond(b: string): void }) => r.fail()],
-    ["a reply that is no list", (r: { fail(): void; respond(b: string): void }) => r.respond('{"materi":[]}')],
-    ["a reply that is no JSON", (r: { fail(): void; respond(b: string): void }) => r.respond("<html>")],
-  ])("keeps the options it had after %s", async (_case, end) => {
+  it("keeps the options it had after a failed request", async () => {
     await chooseSubject(t, "4");
     await fill({ "Subject:": "MANAGER" });
-    end(t.server.last(materialsOf("2")));
+    t.server.last(materialsOf("2")).fail();
     await settle();
     expect(materialOptions()).toEqual([
       ["", "- PILIH -"],

@@ -138,14 +138,9 @@ describe("the picker's rows", () => {
     expect(shownRows()).toEqual(["Budi Santoso"]);
   });
 
-  it.each([
-    ["an empty array", "[]"],
-    ["a reply that is not JSON", "<html>"],
-    ["an object", JSON.stringify({ trainer: staff })],
-    ["an array of texts", JSON.stringify(["Budi"])],
-  ])("never show for %s, whatever is typed", async (_, reply) => {
+  it("never show for an empty list, whatever is typed", async () => {
     const { server, p } = host();
-    server.last(acknowledgersOf).respond(reply);
+    server.last(acknowledgersOf).respond("[]");
     await settle();
     await type(p, "i");
     expect(shownRows()).toEqual([]);

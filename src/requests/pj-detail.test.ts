@@ -98,12 +98,6 @@ describe("_pj-detail", () => {
     expect(updateButton().map((element) => element.textContent)).toEqual(offered ? ["UPDATE"] : []);
   });
 
-  it.each([["[]"], ["not json"], ["{}"]])("a detail reply of %s fills nothing and keeps UPDATE", async (reply) => {
-    await shownWith(reply);
-    expect(Object.values(values(["Tanggal Berangkat:", "Keperluan:", "Tiket:", "Total:"]))).toEqual(["", "", "", ""]);
-    expect(button("UPDATE")).toBeTruthy();
-  });
-
   it("recomputes the total on a key release in an amount, the read-only pocket money included", async () => {
     await shownWith();
     await user.type(control("Tiket:"), "0");

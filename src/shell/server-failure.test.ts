@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fetch } from "../device/services.ts";
 import { connect, texts } from "./server.ts";
 
@@ -17,12 +17,14 @@ function ask(answer: Answer, leaveFirst = false) {
   const reply = connect(root, fetch, controller.signal).post("apps/approvedlemburdetail", [["id", "4"]]);
   if (leaveFirst) controller.abort();
   void reply.detailOrFailure(texts("id"), (status, reason) => void failures.push([status, reason])).then((d) => details.push(d));
-  return new Promise<{ failures: [number, string][]; details: unknown[] }>((resolve) =>
-    setTimeout(() => resolve({ failures, details }), 10),
-  );
+  // once every reply and handler has had its turn
+  return vi.runAllTimersAsync().then(() => ({ failures, details }));
 }
 
 describe("a detail reply whose failures are heard of", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it.each([
     [
       "a 500 with its reason phrase",

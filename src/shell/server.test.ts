@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fetch } from "../device/services.ts";
-import { connect, formEncode, path, photoAddress, texts } from "./server.ts";
+import { connect, formEncode, path, photoAddress, type Reply, texts } from "./server.ts";
 
 const root = "https://hr.example.org/hris";
 
@@ -26,8 +26,18 @@ function recorder(status = 200, body = "success") {
   return { sent, fetch };
 }
 
-const settled = <T>(promise: Promise<T>) =>
-  Promise.race([promise.then((value) => ({ value })), new Promise((r) => setTimeout(r, 20)).then(() => "pending")]);
+/**
+ * What a reply's promise has come to once every reply and handler has had its turn: its value, or
+ * "dropped" when it never settles, as the promise of a reply that the screen does not hear of.
+ */
+async function settled<T>(promise: Promise<T>): Promise<{ value: T } | "dropped"> {
+  let outcome: { value: T } | "dropped" = "dropped";
+  void promise.then((value) => {
+    outcome = { value };
+  });
+  await vi.runAllTimersAsync();
+  return outcome;
+}
 
 describe("request bodies", () => {
   it.each([
@@ -119,65 +129,96 @@ describe("addresses", () => {
 });
 
 describe("reply forms", () => {
-  const record = texts("idcuti", "status");
-  type Case = [status: number, body: string, form: "text" | "list" | "detail" | "object" | "named" | "count", result: unknown];
-  const cases: Case[] = [
-    [200, "success", "text", "success"],
-    [200, "success\n", "text", "success\n"],
-    [200, "", "text", ""],
-    [201, "ok", "text", "ok"],
-    [304, "", "text", ""],
-    [404, "success", "text", "pending"],
-    [500, "success", "text", "pending"],
-    [302, "success", "text", "pending"],
-    [
-      200,
-      '[{"idcuti":12,"status":null},{"idcuti":"13"}]',
-      "list",
-      [
-        { idcuti: "12", status: "" },
-        { idcuti: "13", status: "" },
-      ],
-    ],
-    [200, "[]", "list", []],
-    [200, '{"idcuti":1}', "list", "pending"],
-    [200, "[1,2]", "list", "pending"],
-    [200, "[{},null]", "list", "pending"],
-    [200, "not json", "list", "pending"],
-    [200, '[{"idcuti":"7","status":"waiting"},"anything"]', "detail", { idcuti: "7", status: "waiting" }],
-    [200, "[]", "detail", "pending"],
-    [200, "[[1]]", "detail", "pending"],
-    [200, '{"idcuti":"7"}', "object", { idcuti: "7", status: "" }],
-    [200, '["x"]', "object", "pending"],
-    [200, "null", "object", "pending"],
-    [200, '{"pelatihan":[{"idcuti":"1"}]}', "named", [{ idcuti: "1", status: "" }]],
-    [200, '{"other":[]}', "named", "pending"],
-    [200, '{"pelatihan":{}}', "named", "pending"],
-    [200, "0", "count", "0"],
-    [200, "12", "count", "12"],
-    [200, '"4"', "count", "4"],
-    [200, "{}", "count", "pending"],
-    [200, "four", "count", "pending"],
-  ];
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
 
-  it.each(cases)("status %i, body %j, read as %s: %j", async (status, body, form, result) => {
+  const record = texts("idcuti", "status");
+  type JsonForm = "list" | "detail" | "object" | "named" | "count";
+  const jsonForms: readonly JsonForm[] = ["list", "detail", "object", "named", "count"];
+  const read = (reply: Reply): Record<"text" | JsonForm, () => Promise<unknown>> => ({
+    text: () => reply.text(),
+    list: () => reply.list(record),
+    detail: () => reply.detail(record),
+    object: () => reply.object(record),
+    named: () => reply.named("pelatihan", record),
+    count: () => reply.count(),
+  });
+  const none = { idcuti: "", status: "" };
+
+  /**
+   * Bodies answered with status 200: the value that each JSON form named yields, while every JSON form not
+   * named drops the body. The text form yields each of them as it stands.
+   */
+  const bodies: readonly (readonly [body: string, yields: Partial<Record<JsonForm, unknown>>])[] = [
+    [
+      '[{"idcuti":12,"status":null},{"idcuti":"13"}]',
+      {
+        list: [
+          { idcuti: "12", status: "" },
+          { idcuti: "13", status: "" },
+        ],
+        detail: { idcuti: "12", status: "" },
+      },
+    ],
+    ["[]", { list: [] }],
+    ['[{"idcuti":"7","status":"waiting"},"anything"]', { detail: { idcuti: "7", status: "waiting" } }],
+    ["[{},null]", { detail: none }],
+    ["[1,2]", {}],
+    ["[3]", {}],
+    ['["Budi"]', {}],
+    ["[[1]]", {}],
+    ['{"idcuti":"7"}', { object: { idcuti: "7", status: "" } }],
+    ['{"idcuti":"7","other":1}', { object: { idcuti: "7", status: "" } }],
+    ["{}", { object: none }],
+    ['{"pelatihan":[{"idcuti":"1"}]}', { object: none, named: [{ idcuti: "1", status: "" }] }],
+    ['{"pelatihan":[]}', { object: none, named: [] }],
+    ['{"other":[{"idcuti":"1"}]}', { object: none }],
+    ['{"pelatihan":{}}', { object: none }],
+    ['{"pelatihan":[1]}', { object: none }],
+    ["null", {}],
+    ["0", { count: "0" }],
+    ["12", { count: "12" }],
+    ['"4"', { count: "4" }],
+    ['"four"', { count: "four" }],
+    ["true", {}],
+    ["four", {}],
+    ["not json", {}],
+    ["<html>", {}],
+    ["<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>", {}],
+    ['[{"nmpegawai": "half', {}],
+    ["", {}],
+  ];
+  const cases = bodies.flatMap(([body, yields]) => [
+    [body, "text", { value: body }] as const,
+    ...jsonForms.map((form) => [body, form, form in yields ? { value: yields[form] } : "dropped"] as const),
+  ]);
+
+  it.each(cases)("a body of %j read as %s: %j", async (body, form, outcome) => {
+    const { fetch } = recorder(200, body);
+    expect(await settled(read(connect(root, fetch, new AbortController().signal).post("apps/x"))[form]())).toEqual(outcome);
+  });
+
+  it.each([
+    [200, "success\n", "success\n"],
+    [201, "ok", "ok"],
+    [304, "", ""],
+  ])("a text of status %i, %j, yields %j", async (status, body, text) => {
     const { fetch } = recorder(status, body);
-    const reply = connect(root, fetch, new AbortController().signal).post("apps/x");
-    const read: Record<Case[2], () => Promise<unknown>> = {
-      text: () => reply.text(),
-      list: () => reply.list(record),
-      detail: () => reply.detail(record),
-      object: () => reply.object(record),
-      named: () => reply.named("pelatihan", record),
-      count: () => reply.count(),
-    };
-    const outcome = await settled(read[form]());
-    expect(outcome).toEqual(result === "pending" ? "pending" : { value: result });
+    expect(await settled(connect(root, fetch, new AbortController().signal).post("apps/x").text())).toEqual({ value: text });
+  });
+
+  it.each([404, 500, 302])("drops a reply of status %i in every form", async (status) => {
+    for (const body of ["success", '[{"idcuti":"7"}]', '{"pelatihan":[]}', "12"]) {
+      const { fetch } = recorder(status, body);
+      const forms = read(connect(root, fetch, new AbortController().signal).post("apps/x"));
+      for (const form of ["text", ...jsonForms] as const)
+        expect(await settled(forms[form]()), `${form} of ${body}`).toBe("dropped");
+    }
   });
 
   it("drops a request that fails in transport", async () => {
     const fetch: Fetch = () => Promise.reject(new TypeError("Failed to fetch"));
-    expect(await settled(connect(root, fetch, new AbortController().signal).post("apps/x").text())).toBe("pending");
+    expect(await settled(connect(root, fetch, new AbortController().signal).post("apps/x").text())).toBe("dropped");
   });
 
   it("never hands a reply to a screen that has been left", async () => {
@@ -187,6 +228,6 @@ describe("reply forms", () => {
     const reply = connect(root, fetch, leaving.signal).post("apps/x").text();
     leaving.abort();
     answer(new Response("success"));
-    expect(await settled(reply)).toBe("pending");
+    expect(await settled(reply)).toBe("dropped");
   });
 });

@@ -3,6 +3,7 @@
 import { vi } from "vitest";
 import { startApp } from "../app.ts";
 import type { Fetch, SessionKey } from "../device/services.ts";
+import type { ScreenHistory } from "../shell/history.ts";
 import type { Roots } from "../shell/roots.ts";
 import { scriptedDevice } from "./fake-device.ts";
 import { fakeServer } from "./fake-server.ts";
@@ -18,6 +19,8 @@ export interface MountOptions {
   readonly development?: boolean;
   /** another way to the server than the scripted one, such as the development server itself */
   readonly fetch?: Fetch;
+  /** the screens shown so far kept elsewhere than in memory, such as a browser tab's history */
+  readonly history?: ScreenHistory;
 }
 
 let mounted: { close(): void } | undefined;
@@ -31,6 +34,7 @@ export function mount(start: string, options: MountOptions = {}) {
   const server = fakeServer(testRoots.server);
   const device = scriptedDevice();
   const session = memorySession(options.session ?? { login: "true", username: "budi" });
+  // the test's own history, when it gives one, in place of the one in memory
   const history = memoryHistory(start);
   const alerts: string[] = [];
   const logs: unknown[][] = [];
@@ -45,7 +49,7 @@ export function mount(start: string, options: MountOptions = {}) {
       alert: (text) => void alerts.push(text),
       log: (...values) => void logs.push(values),
     },
-    history,
+    options.history ?? history,
   );
   mounted = app;
   return { app, server, device, session, history, alerts, logs, root };

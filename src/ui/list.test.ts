@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
-import { listView, type RowSpec, row, rowText } from "./list.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { emptyText, listView, type RowSpec, recordList, row, rowText } from "./list.ts";
 
 const user = userEvent.setup();
 const names = ["Sari Dewi", "Budi Santoso", "Joko Prasetyo", "Rina Hartono"];
@@ -108,5 +108,55 @@ describe("listView with a few rows", () => {
       ["Wulan", true],
     ]);
     expect(items.some((item) => item.hasAttribute("aria-setsize"))).toBe(false);
+  });
+});
+
+describe("recordList", () => {
+  it.each([
+    ["records", Promise.resolve(["Sari", "Budi"]), ["Sari", "Budi"], false],
+    ["no records", Promise.resolve([]), [], true],
+    // a failed request, or a reply of another form: the promise never settles
+    ["records that never come", new Promise<string[]>(() => {}), [], false],
+  ])("for %s shows their rows, or the empty text for none, or nothing at all", async (_, records, rows, empty) => {
+    vi.useFakeTimers();
+    try {
+      document.body.replaceChildren(recordList({ records, row: (name: string) => ({ title: name }) }));
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(titles()).toEqual(rows);
+    expect(screen.queryByText(emptyText) !== null).toBe(empty);
+  });
+});
+
+describe("a long list left behind", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("stops listening to the window's scroll and size at the next scroll, and asks for no frame", async () => {
+    // the list's own listeners, as it adds and removes them
+    const listening = new Set<string>();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    vi.spyOn(window, "addEventListener").mockImplementation((type, listener, options) => {
+      listening.add(type);
+      add(type, listener, options);
+    });
+    vi.spyOn(window, "removeEventListener").mockImplementation((type, listener, options) => {
+      listening.delete(type);
+      remove(type, listener, options);
+    });
+    shownList().addRows(specs(1_000));
+    expect([...listening].sort()).toEqual(["resize", "scroll"]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+
+    // the next screen takes the page
+    document.body.replaceChildren();
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    window.dispatchEvent(new Event("scroll"));
+    window.dispatchEvent(new Event("resize"));
+    window.dispatchEvent(new Event("scroll"));
+    expect(listening).toEqual(new Set());
+    expect(frames).not.toHaveBeenCalled();
   });
 });
