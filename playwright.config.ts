@@ -1,21 +1,25 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { today } from "./e2e/calendar.ts";
 import { chromiumPath } from "./scripts/chromium.ts";
-
-const port = Number(process.env.E2E_PORT ?? 8371);
-const origin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: "e2e",
-  // the journeys share one server and one database, and some follow on from each other
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a development server and a database of its own (e2e/support.ts) on ports of its own
+  // (e2e/servers.ts): half the machine's cores, for the browser, the server and the worker itself
+  // share what each worker is given, and two at least.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  globalSetup: "./e2e/global-setup.ts",
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
   outputDir: "test-results",
+  projects: [
+    // the journeys go first, one file to a worker, so that the long ones start at once, while the
+    // accessibility table, whose every test stands alone, fills the workers as they come free
+    { name: "journeys", testIgnore: "accessibility.spec.ts" },
+    { name: "a11y", testMatch: "accessibility.spec.ts", fullyParallel: true },
+  ],
   use: {
-    baseURL: `${origin}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -34,24 +38,5 @@ export default defineConfig({
         "--disable-sync",
       ],
     },
-  },
-  webServer: {
-    // a build of its own whose roots point at this server, a fresh database for each run, the journeys'
-    // own today, and the sign-in limits of a real server: the journeys' one wrong password stays far below them
-    command: [
-      "npx vite build --logLevel warn &&",
-      `npx tsx server/main.ts --port ${port} --db :memory: --client dist-e2e --today ${today}`,
-      "--signin-attempts 5 --signin-lock-seconds 60 --signin-address-limit 100",
-    ].join(" "),
-    env: {
-      HRIS_SERVER_ROOT: `${origin}/hris`,
-      HRIS_PUBLIC_ROOT: `${origin}/public/hris`,
-      HRIS_OUT_DIR: "dist-e2e",
-    },
-    url: `${origin}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: "ignore",
-    stderr: "pipe",
   },
 });

@@ -1,7 +1,19 @@
 import type { Page } from "@playwright/test";
-import { acceptAlerts, contrast, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import {
+  acceptAlerts,
+  test as base,
+  contrast,
+  countersDue,
+  expect,
+  expectAccessible,
+  openDrawer,
+  openSheet,
+  signIn,
+  snap,
+} from "./support.ts";
 
-// Every screen, checked by axe in both themes and by the checks that axe cannot make.
+// Every screen, checked by axe in both themes and by the checks that axe cannot make. Each test stands
+// alone, on the records below, so that the table spreads over every worker.
 
 /**
  * One line per screen:
@@ -76,92 +88,72 @@ async function openScreen(page: Page, line: ScreenLine): Promise<void> {
 
 /**
  * A leave request, a trip, an overtime and an attendance entry of budi's that wait for sari, so that each
- * list holds a row; rejected again at the end. The leave type is one that the other journeys do not file.
+ * list holds a row: filed once on each worker's server, whose database no other file's journeys share.
+ * The leave type is one that the other journeys do not file.
  */
-test.beforeAll(async ({ browser }) => {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, "budi");
-  const filed = await page.request.post("hris/apps/cuti", {
-    form: {
-      tglpengajuan: "2026-01-05",
-      daritgl: "2026-09-01",
-      sampaitgl: "2026-09-02",
-      // the longest leave type, whose name is one run of words joined by slashes
-      jeniscuti: "9",
-      keterangan: "Acara keluarga",
-      alamatcuti: "Jl. Melati No. 7, Bandung",
-      kontakcuti: "0812",
-      username: "budi",
+const test = base.extend<object, { records: undefined }>({
+  records: [
+    async ({ browser, hrServer }, use) => {
+      const context = await browser.newContext({ baseURL: `${hrServer.origin}/` });
+      const page = await context.newPage();
+      await signIn(page, "budi");
+      const filed = await page.request.post("hris/apps/cuti", {
+        form: {
+          tglpengajuan: "2026-01-05",
+          daritgl: "2026-09-01",
+          sampaitgl: "2026-09-02",
+          // the longest leave type, whose name is one run of words joined by slashes
+          jeniscuti: "9",
+          keterangan: "Acara keluarga",
+          alamatcuti: "Jl. Melati No. 7, Bandung",
+          kontakcuti: "0812",
+          username: "budi",
+        },
+      });
+      expect(await filed.text()).toBe("success");
+      const costs = { tiket: "0", akomodasi: "0", transport: "0", meal: "0", uangsaku: "0", biayalain: "0" };
+      const remarks = { rtiket: "", rakomodasi: "", rtransport: "", rmeal: "", ruangsaku: "", rlainlain: "" };
+      const others = [
+        page.request.post("hris/apps/pjdinas", {
+          form: {
+            tglpengajuan: "2026-01-05",
+            daritgl: "2026-09-07",
+            sampaitgl: "2026-09-08",
+            tujuan: "Surabaya",
+            keperluan: "Audit cabang",
+            ...costs,
+            ...remarks,
+            extraoff: "0",
+            username: "budi",
+          },
+        }),
+        page.request.post("hris/apps/lembur", {
+          form: {
+            tanggallembur: "2026-01-06",
+            mengetahui: "10010",
+            darijam: "18:00",
+            sampaijam: "20:00",
+            keperluan: "Rekap stok",
+            username: "budi",
+          },
+        }),
+        page.request.post("hris/apps/absensimobile", {
+          form: {
+            tanggal: "2026-01-07",
+            mengetahui: "10010",
+            jam: "08:30",
+            lokasi: "Kantor pusat",
+            keperluan: "Rapat",
+            username: "budi",
+          },
+        }),
+      ];
+      for (const reply of await Promise.all(others)) expect(await reply.text()).toBe("success");
+      await context.close();
+      await use(undefined);
     },
-  });
-  expect(await filed.text()).toBe("success");
-  const costs = { tiket: "0", akomodasi: "0", transport: "0", meal: "0", uangsaku: "0", biayalain: "0" };
-  const remarks = { rtiket: "", rakomodasi: "", rtransport: "", rmeal: "", ruangsaku: "", rlainlain: "" };
-  const others = [
-    page.request.post("hris/apps/pjdinas", {
-      form: {
-        tglpengajuan: "2026-01-05",
-        daritgl: "2026-09-07",
-        sampaitgl: "2026-09-08",
-        tujuan: "Surabaya",
-        keperluan: "Audit cabang",
-        ...costs,
-        ...remarks,
-        extraoff: "0",
-        username: "budi",
-      },
-    }),
-    page.request.post("hris/apps/lembur", {
-      form: {
-        tanggallembur: "2026-01-06",
-        mengetahui: "10010",
-        darijam: "18:00",
-        sampaijam: "20:00",
-        keperluan: "Rekap stok",
-        username: "budi",
-      },
-    }),
-    page.request.post("hris/apps/absensimobile", {
-      form: {
-        tanggal: "2026-01-07",
-        mengetahui: "10010",
-        jam: "08:30",
-        lokasi: "Kantor pusat",
-        keperluan: "Rapat",
-        username: "budi",
-      },
-    }),
-  ];
-  for (const reply of await Promise.all(others)) expect(await reply.text()).toBe("success");
-  await page.context().close();
-});
-
-test.afterAll(async ({ browser }) => {
-  // the other journeys count what waits for sari: nothing of this one may still wait
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, "sari");
-  const list = (await (await page.request.post("hris/apps/aprovalcutilist/sari")).json()) as {
-    idcuti: string;
-    approvedby: string;
-  }[];
-  for (const { idcuti, approvedby } of list) {
-    await page.request.post("hris/apps/approvedcutireject", { form: { idcuti, approvedby, reason: "", username: "sari" } });
-  }
-  const waiting = async (path: string) => (await (await page.request.post(path)).json()) as Record<string, string>[];
-  for (const { idpj = "", approvedby = "" } of await waiting("hris/apps/aprovalpjlist/sari")) {
-    await page.request.post("hris/apps/approvedpjreject", { form: { idpj, reason: "", approvedby, username: "sari" } });
-  }
-  for (const { id = "" } of await waiting("hris/apps/aprovallemburlist/sari")) {
-    // the overtime decisions begin with the separator
-    await page.request.post("hris/hris/apps/lembur.php", {
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      data: `&idlembur=${encodeURIComponent(id)}&submitlembur-cancel=`,
-    });
-  }
-  for (const { id = "" } of await waiting("hris/apps/aprovalabsenlist/sari")) {
-    await page.request.post("hris/apps/approvedabsenreject", { form: { id } });
-  }
-  await page.context().close();
+    { scope: "worker", auto: true, title: "budi's entries that wait for sari" },
+  ],
 });
 
 for (const line of screens) {
@@ -217,21 +209,36 @@ for (const line of screens) {
     test("keeps every focused control clear of the fixed header", async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 420 });
       await openScreen(page, line);
-      for (const key of ["Tab", "Shift+Tab"]) {
-        for (let i = 0; i < 40; i += 1) {
-          await page.keyboard.press(key);
-          const obscured = await page.evaluate(() => {
+      // Each focus is judged as its Tab is released, once the browser has moved the focus and scrolled
+      // to it, and the judgements are read once the walk is over.
+      await page.evaluate(() => {
+        const walk: FocusWalk = { tabs: 0, obscured: [] };
+        Object.assign(window, { focusWalk: walk });
+        window.addEventListener(
+          "keyup",
+          (event) => {
+            if (event.key !== "Tab") return;
+            walk.tabs += 1;
             const focused = document.activeElement;
             const header = document.querySelector(".header");
             if (!focused || focused === document.body || !header || header.contains(focused) || focused.closest("dialog")) {
-              return false;
+              return;
             }
             const box = focused.getBoundingClientRect();
-            return box.top < header.getBoundingClientRect().bottom - 1;
-          });
-          expect(obscured).toBe(false);
-        }
+            if (box.top < header.getBoundingClientRect().bottom - 1) {
+              const name = `${focused.tagName.toLowerCase()}#${focused.id} "${(focused.textContent ?? "").trim().slice(0, 40)}"`;
+              walk.obscured.push(`Tab ${walk.tabs}: ${name} at ${Math.round(box.top)}`);
+            }
+          },
+          true,
+        );
+      });
+      for (const key of ["Tab", "Shift+Tab"]) {
+        for (let i = 0; i < 40; i += 1) await page.keyboard.press(key);
       }
+      const walk = await page.evaluate(() => (window as unknown as { focusWalk: FocusWalk }).focusWalk);
+      expect(walk.tabs).toBe(80);
+      expect(walk.obscured).toEqual([]);
     });
 
     test("has borders, marks and focus rings of at least 3:1 in both themes", async ({ page }) => {
@@ -276,6 +283,12 @@ for (const line of screens) {
       }
     });
   });
+}
+
+/** What the walk of the focus across a screen heard: its Tabs, and each focus that the header hid. */
+interface FocusWalk {
+  tabs: number;
+  obscured: string[];
 }
 
 /** No sideways scrolling, a title shown whole, and no word split over two lines, on what is shown now. */
@@ -357,8 +370,10 @@ test.describe("the frame", () => {
   });
 
   test("the bell and the shortcuts carry their counts in their names", async ({ page }) => {
+    await page.clock.install();
     await signIn(page, "budi");
-    await expect(page.getByRole("button", { name: "Approvals, 0", exact: true })).toBeVisible({ timeout: 10_000 });
+    await countersDue(page);
+    await expect(page.getByRole("button", { name: "Approvals, 0", exact: true })).toBeVisible();
     const sheet = await openSheet(page);
     for (const name of ["Training, 0", "Cuti, 0", "Perjalanan Dinas, 0", "Lembur, 0", "Absensi, 0"]) {
       await expect(sheet.getByRole("link", { name, exact: true })).toBeVisible();
@@ -511,11 +526,11 @@ test.describe("the content security policy", () => {
     await page.goto("./#login");
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(policy).toContain("script-src 'self'");
-    const ran = await page.evaluate(async () => {
+    const ran = await page.evaluate(() => {
       const script = document.createElement("script");
       script.textContent = "window.injected = true";
+      // an inline script that the policy let through would run here, as it is inserted
       document.head.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 50));
       return (window as { injected?: boolean }).injected === true;
     });
     expect(ran).toBe(false);

@@ -1,18 +1,11 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { year } from "./calendar.ts";
-import { acceptAlerts, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import { as, countersDue, expect, expectAccessible, openDrawer, openSheet, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
 
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
-
-async function as(browser: Browser, username: string) {
-  const page = await (await browser.newContext()).newPage();
-  const alerts = acceptAlerts(page);
-  await signIn(page, username);
-  return { page, alerts };
-}
 
 async function fileAttendance(page: Page, entry: { day: string; time: string; place: string; purpose: string }) {
   const nav = await openDrawer(page);
@@ -63,7 +56,8 @@ test("two entries filed and numbered; the superior approves one and rejects the 
 
   const sari = await as(browser, "sari");
   const sheet = await openSheet(sari.page);
-  await expect(sheet.getByRole("link", { name: /Absensi/ }).locator(".bubble")).toHaveText("2", { timeout: 10_000 });
+  await countersDue(sari.page);
+  await expect(sheet.getByRole("link", { name: /Absensi/ }).locator(".bubble")).toHaveText("2");
   await sheet.getByRole("link", { name: /Absensi/ }).click();
   await expect(sari.page.getByRole("link", { name: /Dewi Lestari/ })).toHaveCount(2);
   await expect(sari.page.locator(".content img.thumb").first()).toHaveJSProperty("complete", true);

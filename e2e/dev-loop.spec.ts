@@ -1,15 +1,13 @@
 // The development loop and the local servers: each command started as a developer starts it, one after
-// another, on ports of its own (E2E_DEV_PORT for the client, the port after it for the preview, and
-// E2E_DEV_SERVER_PORT for the HR server), and the demo employee signing in through the address it prints.
+// another, on ports of the worker's own (e2e/servers.ts), and the demo employee signing in through the
+// address it prints.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { originOf, ports } from "./servers.ts";
 import { expect, signIn, test } from "./support.ts";
-
-const clientPort = Number(process.env.E2E_DEV_PORT ?? 5183);
-const serverPort = Number(process.env.E2E_DEV_SERVER_PORT ?? 8383);
 
 interface Started {
   readonly output: () => string;
@@ -47,9 +45,9 @@ async function start(args: string[], address: string): Promise<Started> {
   throw new Error(`npm run ${args.join(" ")} did not answer at ${address}:\n${output}`);
 }
 
-const devOrigin = `http://127.0.0.1:${clientPort}`;
-const previewOrigin = `http://127.0.0.1:${clientPort + 1}`;
-const startOrigin = `http://127.0.0.1:${serverPort}`;
+const devOrigin = originOf(ports.dev);
+const previewOrigin = originOf(ports.preview);
+const startOrigin = originOf(ports.start);
 
 /**
  * Signs in as budi at the test's own origin and opens his profile: its fields come from the server root,
@@ -86,7 +84,7 @@ test.describe("npm run dev", () => {
   test.use({ baseURL: `${devOrigin}/` });
   test("serves the live client, reloading on edits, and signs in through its own origin", async ({ page }) => {
     const origin = devOrigin;
-    const dev = await start(["dev", "--", "--port", String(clientPort), "--server-port", String(serverPort)], `${origin}/`);
+    const dev = await start(["dev", "--", "--port", String(ports.dev), "--server-port", String(ports.devServer)], `${origin}/`);
     try {
       expect(dev.output()).toContain(`client:       ${origin}/`);
       const console: string[] = [];
@@ -112,7 +110,7 @@ test.describe("npm run preview", () => {
   test("serves the built client the same way", async ({ page }) => {
     const origin = previewOrigin;
     const preview = await start(
-      ["preview", "--", "--port", String(clientPort + 1), "--server-port", String(serverPort)],
+      ["preview", "--", "--port", String(ports.preview), "--server-port", String(ports.devServer)],
       `${origin}/`,
     );
     try {
@@ -132,7 +130,7 @@ test.describe("npm start", () => {
     const client = mkdtempSync(join(tmpdir(), "hris-start-"));
     const origin = startOrigin;
     const server = await start(
-      ["start", "--", "--port", String(serverPort), "--db", ":memory:", "--client", client],
+      ["start", "--", "--port", String(ports.start), "--db", ":memory:", "--client", client],
       `${origin}/`,
     );
     try {

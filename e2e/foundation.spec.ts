@@ -1,4 +1,15 @@
-import { bellCount, demoPassword, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import {
+  bellCount,
+  countersDue,
+  demoPassword,
+  expect,
+  expectAccessible,
+  openDrawer,
+  openSheet,
+  signIn,
+  snap,
+  test,
+} from "./support.ts";
 
 test.describe("signing in and the home screen", () => {
   test("a first start lands on login, and a wrong password is refused", async ({ page }) => {
@@ -25,6 +36,7 @@ test.describe("signing in and the home screen", () => {
   });
 
   test("the demo employee signs in, sees home, the drawer, the sheet and the counters, and signs out", async ({ page }) => {
+    await page.clock.install();
     await signIn(page, "budi");
     const tiles = page.getByRole("main").getByRole("link");
     await expect(tiles).toHaveText([
@@ -49,7 +61,8 @@ test.describe("signing in and the home screen", () => {
     await page.mouse.click(370, 400);
     await expect(nav).toBeHidden();
 
-    await expect(bellCount(page)).toHaveText("0", { timeout: 10_000 });
+    await countersDue(page);
+    await expect(bellCount(page)).toHaveText("0");
     const sheet = await openSheet(page);
     await expect(sheet.getByRole("link")).toHaveText(["Training0", "Cuti0", "PerjalananDinas0", "Lembur0", "Absensi0"]);
     await snap(page, "bottom-sheet");

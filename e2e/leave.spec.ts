@@ -1,21 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { year } from "./calendar.ts";
-import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import { as, bellCount, countersDue, expect, expectAccessible, openDrawer, openSheet, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
-
-interface Session {
-  page: Page;
-  alerts: string[];
-}
-
-async function as(browser: Browser, username: string): Promise<Session> {
-  const page = await (await browser.newContext()).newPage();
-  const alerts = acceptAlerts(page);
-  await signIn(page, username);
-  return { page, alerts };
-}
 
 async function openFromDrawer(page: Page, group: string, entry: string) {
   const nav = await openDrawer(page);
@@ -82,7 +70,8 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expectAccessible(budi.page);
 
   const sari = await as(browser, "sari");
-  await expect(bellCount(sari.page)).toHaveText("1", { timeout: 10_000 });
+  await countersDue(sari.page);
+  await expect(bellCount(sari.page)).toHaveText("1");
   await openApproval(sari.page, "Budi Santoso");
   await expect(sari.page.getByLabel("Keterangan:")).toHaveValue("Liburan & keluarga = 3+ hari");
   await snap(sari.page, "approved-cuti-detail");
@@ -95,10 +84,12 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await approved.getByRole("button", { name: "OK" }).click();
   await expect(sari.page.getByRole("heading", { level: 1 })).toHaveText("APPROVE CUTI");
   await expect(sari.page.getByRole("link", { name: /Budi Santoso/ })).toHaveCount(0);
-  await expect(bellCount(sari.page)).toHaveText("0", { timeout: 10_000 });
+  await countersDue(sari.page);
+  await expect(bellCount(sari.page)).toHaveText("0");
 
   const rina = await as(browser, "rina");
-  await expect(bellCount(rina.page)).toHaveText("1", { timeout: 10_000 });
+  await countersDue(rina.page);
+  await expect(bellCount(rina.page)).toHaveText("1");
   await openApproval(rina.page, "Budi Santoso");
   await rina.page.getByRole("button", { name: "Approve" }).click();
   await expect(rina.page.getByRole("dialog", { name: "Submit Success" })).toContainText("Approved");

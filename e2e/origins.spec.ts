@@ -1,46 +1,37 @@
-import { createServer as createNetServer } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { createServer as createVite, type ViteDevServer } from "vite";
 import { buildApp } from "../server/app.ts";
 import { today } from "./calendar.ts";
+import { originOf, ports } from "./servers.ts";
 import { demoPassword, expect, test } from "./support.ts";
 
 // The client in development: Vite serves it and passes the server root on to a development HR server of
 // its own, as the dev proxy does. A real browser signs in through it, and a page of another port of the
 // same host, which the browser counts as the same site and sends the session cookie to, files nothing.
 
-/** A port nobody listens on now. */
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (typeof address !== "object" || address === null) throw new Error("no port");
-  return address.port;
-}
-
 let hr: FastifyInstance;
 let vite: ViteDevServer;
-let origin = "";
+const origin = originOf(ports.proxy);
+const roots = { HRIS_SERVER_ROOT: `${origin}/hris`, HRIS_PUBLIC_ROOT: `${origin}/public/hris` };
+const rootsBefore: Record<string, string | undefined> = {};
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   hr = await buildApp({ db: ":memory:", today: () => today });
-  await hr.listen({ port: 0, host: "127.0.0.1" });
-  const address = hr.server.address();
-  const hrPort = typeof address === "object" && address !== null ? address.port : 0;
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  // the client's roots are the dev server's own origin, which passes them on
-  process.env.HRIS_SERVER_ROOT = `${origin}/hris`;
-  process.env.HRIS_PUBLIC_ROOT = `${origin}/public/hris`;
-  const target = `http://127.0.0.1:${hrPort}`;
+  await hr.listen({ port: ports.proxied, host: "127.0.0.1" });
+  // the client's roots are the dev server's own origin, which passes them on; the worker's later files
+  // (npm start among them, which takes roots that are set as they are) find them as they were
+  for (const [name, value] of Object.entries(roots)) {
+    rootsBefore[name] = process.env[name];
+    process.env[name] = value;
+  }
+  const target = originOf(ports.proxied);
   vite = await createVite({
     configFile: "vite.config.ts",
     logLevel: "warn",
     server: {
       host: "127.0.0.1",
-      port,
+      port: ports.proxy,
       strictPort: true,
       hmr: false,
       proxy: { "/hris": { target, changeOrigin: true }, "/public/hris": { target, changeOrigin: true } },
@@ -52,6 +43,10 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await vite?.close();
   await hr?.close();
+  for (const [name, value] of Object.entries(rootsBefore)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
 });
 
 test("a browser signs in through the dev proxy, and a page of another port of the same host files nothing", async ({
@@ -68,7 +63,7 @@ test("a browser signs in through the dev proxy, and a page of another port of th
   });
 
   // the other page, on another port of the same host: a form that posts a leave request to the server root
-  const other = `http://127.0.0.1:${await freePort()}`;
+  const other = originOf(ports.otherSite);
   const fields = {
     tglpengajuan: today,
     daritgl: "2026-07-01",

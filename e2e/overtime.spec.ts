@@ -1,18 +1,11 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { year } from "./calendar.ts";
-import { acceptAlerts, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import { as, countersDue, expect, expectAccessible, openDrawer, openSheet, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
 
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
-
-async function as(browser: Browser, username: string) {
-  const page = await (await browser.newContext()).newPage();
-  const alerts = acceptAlerts(page);
-  await signIn(page, username);
-  return { page, alerts };
-}
 
 async function fileOvertime(page: Page, overtime: { day: string; from: string; to: string; purpose: string }, look = false) {
   await page.getByRole("link", { name: "Input Lembur" }).click();
@@ -79,7 +72,8 @@ test("filed with a chosen superior, listed, amended, corrected and approved by t
   const sari = await as(browser, "sari");
   const sheet = await openSheet(sari.page);
   const shortcut = sheet.getByRole("link", { name: /Lembur/ });
-  await expect(shortcut.locator(".bubble")).toHaveText("1", { timeout: 10_000 });
+  await countersDue(sari.page);
+  await expect(shortcut.locator(".bubble")).toHaveText("1");
   await shortcut.click();
   await expect(heading(sari.page)).toHaveText("APPROVE LEMBUR");
   const waiting = sari.page.getByRole("link", { name: /Budi Santoso/ });

@@ -1,63 +1,36 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { clientFor, originOf, ports, startServer } from "./servers.ts";
 import { demoPassword, expect, openDrawer, snap, test } from "./support.ts";
 
 // What the user is told when the server ends the session or cannot be reached. These journeys run
-// against a development server of their own, which they start, stop and start again, on a second port
-// beside the one the other journeys share, with a client built for that port.
+// against a development server of their own, which they start, stop and start again, on a port of the
+// worker's beside the one its other journeys use, with a client built for that port.
 
-const port = Number(process.env.E2E_SECOND_PORT ?? Number(process.env.E2E_PORT ?? 8371) + 10);
-const origin = `http://127.0.0.1:${port}`;
-const clientDir = "dist-e2e-second";
+const port = ports.ownServer;
+const origin = originOf(port);
 const dataDir = mkdtempSync(join(tmpdir(), "hris-e2e-"));
+let client = "";
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(() => {
-  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-    env: {
-      ...process.env,
-      HRIS_SERVER_ROOT: `${origin}/hris`,
-      HRIS_PUBLIC_ROOT: `${origin}/public/hris`,
-      HRIS_OUT_DIR: clientDir,
-    },
-    stdio: "inherit",
-  });
+  client = clientFor(port);
 });
 
 test.afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A development server on the second port, on a database file that outlives a stop. */
-async function startServer(options: { db: string; sessionHours?: string }): Promise<{ stop(): Promise<void> }> {
-  const args = ["--import", "tsx", "server/main.ts", "--port", String(port), "--db", options.db, "--client", clientDir];
-  if (options.sessionHours) args.push("--session-hours", options.sessionHours);
-  const server: ChildProcess = spawn(process.execPath, args, { stdio: "ignore" });
-  const exited = new Promise<void>((resolve) => server.once("exit", () => resolve()));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error(`the server on port ${port} did not start`);
-    const up = await fetch(`${origin}/`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline) {
-      server.kill();
-      throw new Error(`the server on port ${port} did not answer in time`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    async stop() {
-      if (server.exitCode === null) server.kill("SIGTERM");
-      await exited;
-    },
-  };
+/** A development server on the session journeys' port, on a database file that outlives a stop. */
+function startOwnServer(options: { db: string; sessionHours?: string }) {
+  return startServer(port, {
+    client,
+    db: options.db,
+    settings: options.sessionHours ? ["--session-hours", options.sessionHours] : [],
+  });
 }
 
 async function signInThere(page: Page, username: string): Promise<void> {
@@ -76,14 +49,30 @@ async function openFromDrawer(page: Page, group: string, entry: string): Promise
 
 const heading = (page: Page) => page.getByRole("banner").getByRole("heading", { level: 1 });
 
-test("a session that the server ended after its idle time leads to the sign-in with the message, once", async ({ page }) => {
+test("a session that the server ended after its idle time leads to the sign-in with the message, once", async ({
+  page,
+  playwright,
+}) => {
   // eight seconds without a request end a session
-  const server = await startServer({ db: join(dataDir, "idle.db"), sessionHours: "0.0022" });
+  const server = await startOwnServer({ db: join(dataDir, "idle.db"), sessionHours: "0.0022" });
   try {
     await signInThere(page, "budi");
     await openFromDrawer(page, "Cuti", "Data Cuti");
     await expect(heading(page)).toHaveText("DATA CUTI");
-    await page.waitForTimeout(9_000);
+    // Until the server has ended it: its cookie, sent again by hand from outside the browser, is refused.
+    // Those requests do not keep it alive: the server moves an idle expiry on only by a minute or more.
+    const cookie = (await page.context().cookies()).find((c) => c.name === "hris_session");
+    expect(cookie?.value).toBeTruthy();
+    const outside = await playwright.request.newContext({ baseURL: `${origin}/` });
+    const refused = () =>
+      outside
+        .post("hris/apps/datacuti/budi", {
+          headers: { cookie: `hris_session=${cookie?.value}`, "content-type": "application/x-www-form-urlencoded" },
+          data: "username=budi",
+        })
+        .then((reply) => reply.status());
+    await expect.poll(refused, { timeout: 20_000, intervals: [250] }).toBe(401);
+    await outside.dispose();
     // the list, the user card: both refused at once
     await openFromDrawer(page, "Cuti", "Sisa Cuti");
     const ended = page.getByRole("dialog", { name: "Sesi Berakhir" });
@@ -109,7 +98,7 @@ test("the server stopped while a list is open is named under the header, and the
   page,
 }) => {
   const db = join(dataDir, "stopped.db");
-  let server = await startServer({ db });
+  let server = await startOwnServer({ db });
   try {
     await signInThere(page, "budi");
     await openFromDrawer(page, "Lembur", "Data Lembur");
@@ -129,7 +118,7 @@ test("the server stopped while a list is open is named under the header, and the
     await openFromDrawer(page, "Cuti", "Sisa Cuti");
     await expect(status).toHaveText("Server tidak dapat dihubungi");
 
-    server = await startServer({ db });
+    server = await startOwnServer({ db });
     await openFromDrawer(page, "Lembur", "Data Lembur");
     await expect(page.getByRole("listitem").filter({ hasText: "Tutup buku akhir tahun" })).toBeVisible();
     await expect(status).toBeHidden();

@@ -22,7 +22,8 @@ const builds: Record<"web" | "shell", string> = { web: "", shell: "" };
 test.beforeAll(() => {
   for (const kind of ["web", "shell"] as const) {
     const out = mkdtempSync(join(tmpdir(), `hris-${kind}-`));
-    const run = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    // other workers build the client for their own ports meanwhile: see clientFor
+    const run = spawnSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], {
       env: {
         ...process.env,
         HRIS_BUILD: kind,

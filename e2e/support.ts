@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
-import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import { clientFor, journeySettings, ports, type Server, startServer } from "./servers.ts";
 
 export { expect };
 
@@ -22,23 +23,74 @@ async function watchPolicy(context: BrowserContext, reports: string[]): Promise<
   });
 }
 
+/** The worker's development server, on a database that each spec file begins afresh. */
+export interface JourneyServer {
+  readonly origin: string;
+  /**
+   * Starts the server again on a fresh database when the file is another than the one it served. It runs
+   * as each test begins, after a file's `beforeAll`: a hook that files something would see it go.
+   */
+  serve(file: string): Promise<void>;
+}
+
+async function startJourneyServer(): Promise<JourneyServer & Server> {
+  const start = () => startServer(ports.server, { client: clientFor(ports.server), settings: journeySettings });
+  let server = await start();
+  let served: string | undefined;
+  return {
+    origin: server.origin,
+    async serve(file) {
+      if (served !== undefined && served !== file) {
+        await server.stop();
+        server = await start();
+      }
+      served = file;
+    },
+    stop: () => server.stop(),
+  };
+}
+
 /**
  * The journeys' `test`: every page, of the test's own context and of any the test opens, runs under the
- * built client's content security policy, and a single violation report fails the test.
+ * built client's content security policy, and a single violation report fails the test; the contexts a
+ * test opens end with it, so that none of its pages goes on asking a server it no longer uses. Each worker
+ * has a development server of its own, which every test's pages and requests address; the journeys of
+ * one file follow on from each other, and begin from the demo organisation as the server creates it,
+ * whatever the files before them in the worker did.
  */
-export const test = base.extend<{ policyReports: string[] }>({
+export const test = base.extend<{ policyReports: string[]; freshDatabase: undefined }, { hrServer: JourneyServer }>({
+  hrServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern, and it needs nothing
+    async ({}, use) => {
+      const server = await startJourneyServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: "worker", title: "the worker's development server" },
+  ],
+  baseURL: async ({ hrServer }, use) => use(`${hrServer.origin}/`),
+  freshDatabase: [
+    async ({ hrServer }, use, testInfo) => {
+      await hrServer.serve(testInfo.file);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   policyReports: [
     async ({ context, browser }, use) => {
       const reports: string[] = [];
+      const opened: BrowserContext[] = [];
       await watchPolicy(context, reports);
       const newContext = browser.newContext.bind(browser);
       browser.newContext = async (options) => {
-        const opened = await newContext(options);
-        await watchPolicy(opened, reports);
-        return opened;
+        const another = await newContext(options);
+        opened.push(another);
+        await watchPolicy(another, reports);
+        return another;
       };
       await use(reports);
       browser.newContext = newContext;
+      await Promise.all(opened.map((another) => another.close()));
       expect(reports, "content security policy violations").toEqual([]);
     },
     { auto: true },
@@ -83,6 +135,14 @@ export function bellCount(page: Page) {
   return page.getByRole("button", { name: "Approvals" }).locator(".bubble");
 }
 
+/**
+ * The counters are asked for 4000 ms after a screen is built: the page's clock, installed before the
+ * page loaded (`page.clock.install()`, as `as` does), jumps over that wait instead of sitting it out.
+ */
+export async function countersDue(page: Page): Promise<void> {
+  await page.clock.fastForward(4000);
+}
+
 /** Answers the browser's own message box, and remembers what it said. */
 export function acceptAlerts(page: Page): string[] {
   const said: string[] = [];
@@ -91,6 +151,22 @@ export function acceptAlerts(page: Page): string[] {
     void dialog.accept();
   });
   return said;
+}
+
+export interface Session {
+  readonly page: Page;
+  /** what the browser's own message boxes said, each answered */
+  readonly alerts: string[];
+}
+
+/** A user signed in in a browser of their own, whose clock the journey moves on (see `countersDue`). */
+export async function as(browser: Browser, username: string): Promise<Session> {
+  const context = await browser.newContext();
+  await context.clock.install();
+  const page = await context.newPage();
+  const alerts = acceptAlerts(page);
+  await signIn(page, username);
+  return { page, alerts };
 }
 
 /** No violation of the WCAG A and AA rules that axe can find on what is shown now. */

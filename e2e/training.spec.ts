@@ -1,5 +1,5 @@
 import { year } from "./calendar.ts";
-import { acceptAlerts, bellCount, expect, expectAccessible, openDrawer, signIn, snap, test } from "./support.ts";
+import { acceptAlerts, as, bellCount, countersDue, expect, expectAccessible, openDrawer, signIn, snap, test } from "./support.ts";
 
 test("a training recorded with its trainer is found in the passport and counted for the superior", async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();
@@ -36,15 +36,15 @@ test("a training recorded with its trainer is found in the passport and counted 
   await snap(page, "pelatihan-data");
   await expectAccessible(page);
 
-  const sari = await (await browser.newContext()).newPage();
-  await signIn(sari, "sari");
+  const { page: sari } = await as(browser, "sari");
   const nav = await openDrawer(sari);
   await nav.getByRole("button", { name: "Training" }).click();
   await nav.getByRole("link", { name: "Training Passport" }).click();
   await expect(sari.getByRole("heading", { level: 1 })).toHaveText("TRAINING PASSPORT");
   await expect(sari.getByRole("listitem")).toHaveCount(0);
   await sari.getByRole("button", { name: "Approvals" }).click();
-  await expect(sari.getByRole("link", { name: /Training/ }).locator(".bubble")).toHaveText("1", { timeout: 10_000 });
+  await countersDue(sari);
+  await expect(sari.getByRole("link", { name: /Training/ }).locator(".bubble")).toHaveText("1");
   // the bell's total is the sum of the sheet's five counts, whatever else the earlier roads left waiting
   await expect(sari.locator(".shortcut .bubble")).toHaveCount(5);
   const counts = await sari.locator(".shortcut .bubble").allTextContents();
@@ -52,6 +52,7 @@ test("a training recorded with its trainer is found in the passport and counted 
 });
 
 test("after a stored record the form opens anew by itself when its dialog is left open", async ({ page }) => {
+  await page.clock.install();
   await signIn(page, "dewi");
   await page.goto("./#_pelatihan-input");
   await page.getByLabel("Subject:").selectOption({ label: "OTHERS" });
@@ -59,7 +60,9 @@ test("after a stored record the form opens anew by itself when its dialog is lef
   await page.getByLabel("Hour:").fill("4");
   await page.getByRole("button", { name: "Submit" }).click();
   await expect(page.getByRole("dialog", { name: "Submit Success" })).toBeVisible();
-  await expect(page.getByRole("dialog", { name: "Submit Success" })).toHaveCount(0, { timeout: 5000 });
+  // the form opens anew 3000 ms after the reply: the page's clock goes there at once
+  await page.clock.fastForward(3000);
+  await expect(page.getByRole("dialog", { name: "Submit Success" })).toHaveCount(0);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("INPUT TRAINING");
   await expect(page.getByLabel("Hour:")).toHaveValue("");
   await expect(page.getByLabel("Nama Pelatihan:").locator("option")).toHaveCount(1);

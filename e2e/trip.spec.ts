@@ -1,20 +1,8 @@
-import type { Browser, Page } from "@playwright/test";
-import { acceptAlerts, expect, expectAccessible, openDrawer, openSheet, signIn, snap, test } from "./support.ts";
+import type { Page } from "@playwright/test";
+import { as, expect, expectAccessible, openDrawer, openSheet, type Session, snap, test } from "./support.ts";
 
 // The journeys follow on from each other on one database: each begins from what the one before left.
 test.describe.configure({ mode: "serial" });
-
-interface Session {
-  page: Page;
-  alerts: string[];
-}
-
-async function as(browser: Browser, username: string): Promise<Session> {
-  const page = await (await browser.newContext()).newPage();
-  const alerts = acceptAlerts(page);
-  await signIn(page, username);
-  return { page, alerts };
-}
 
 async function openFromDrawer(page: Page, group: string, entry: string) {
   const nav = await openDrawer(page);
