@@ -18,7 +18,8 @@ import {
 /**
  * One line per screen:
  * - `address`: the screen, opened through the client's own navigation;
- * - `title`: its heading, which also names the document;
+ * - `title`: its heading, awaited as the sign that the screen is open (what a screen change tells, its
+ *   document title and the focus on its heading, is src/a11y.test.ts's table);
  * - `user`: who opens it (none for the screens outside the session);
  * - `from`: for a screen that shows one entry, the list screen whose first row opens it;
  * - `refused`: the button that, pressed on the empty form, opens the form's message dialog;
@@ -173,12 +174,6 @@ for (const line of screens) {
         if (line.address !== "login") await expect(page.getByRole("dialog")).toBeVisible();
         await expectAccessible(page);
       }
-    });
-
-    test("tells its opening: the document's title and the focus on its heading", async ({ page }) => {
-      await openScreen(page, line);
-      await expect(page).toHaveTitle(line.title === "VARENTO HRIS" ? /VARENTO HRIS/ : `${line.title} · VARENTO HRIS`);
-      await expect(heading(page)).toBeFocused();
     });
 
     test("reflows at 320 px and 200% text: no title cut, no word broken, no sideways scrolling", async ({ page }) => {
