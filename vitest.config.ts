@@ -5,6 +5,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // no test fails on a duration: the limits only end a test that hangs, far beyond what a shared,
+      // loaded machine takes for the slowest (a build of the client, a server's whole two-step walk)
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
       projects: [
         {
           extends: true,
