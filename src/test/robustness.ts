@@ -310,8 +310,8 @@ async function loadWith(line: ScreenCase, outcome: Outcome): Promise<void> {
   await settle();
 }
 
-/** Opens the screen, lets its good loaders answer, fills it, presses and returns what was seen after the press. */
-async function press(line: ScreenCase, label: string) {
+/** Opens the screen, lets its good loaders answer, fills it, presses and returns what was seen after the press (fake timers). */
+export async function press(line: ScreenCase, label: string) {
   const t = open(line);
   for (const [path, body] of Object.entries(line.loaded ?? {})) {
     for (const request of t.server.to(path)) request.respond(body);
