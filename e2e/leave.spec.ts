@@ -55,7 +55,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await budi.page.getByRole("button", { name: "Submit" }).click();
   const filed = budi.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
-  expect(budi.alerts).toEqual(["success"]);
+  expect(budi.alerts).toEqual([]);
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("");
   await expect(budi.page.getByRole("button", { name: "Submit Form" })).toBeVisible();
   await filed.getByRole("button", { name: "OK" }).click();
@@ -103,7 +103,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expectAccessible(budi.page);
 });
 
-test("the rejection road: HR too early is told to wait; the superior rejects with a reason; the red cross", async ({
+test("the rejection road: the server's refusal in its words; HR too early is told to wait; the superior rejects with a reason; the red cross", async ({
   browser,
 }) => {
   const dewi = await as(browser, "dewi");
@@ -114,9 +114,11 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
     note: "Pernikahan anak",
   });
   await dewi.page.getByRole("button", { name: "Submit" }).click();
+  // the dialog says why, in the server's words, and no raw alert of the reply comes before it
   const refused = dewi.page.getByRole("dialog", { name: "Submit Failed" });
-  await expect(refused).toContainText("Please check blank field in form?");
-  expect(dewi.alerts).toEqual(["Tanggal selesai cuti sebelum tanggal mulai"]);
+  await expect(refused).toHaveAccessibleDescription("Tanggal selesai cuti sebelum tanggal mulai");
+  await snap(dewi.page, "cuti-pengajuan-refused");
+  expect(dewi.alerts).toEqual([]);
   await refused.getByRole("button", { name: "OK" }).click();
   await dewi.page.getByLabel("Tanggal Selesai Cuti:").fill(`${year}-03-11`);
   await dewi.page.getByRole("button", { name: "Submit Form" }).click();
@@ -174,14 +176,16 @@ test("an update goes through before approval and is refused after it; an approve
   // the employee's screen was opened before the approval and still offers Update: the server refuses it
   await budi.page.getByLabel("Kontak:").fill("0899");
   await budi.page.getByRole("button", { name: "Update" }).click();
-  await expect(budi.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("Please check blank field in form?");
+  await expect(budi.page.getByRole("dialog", { name: "Submit Failed" })).toHaveAccessibleDescription(
+    "Cuti sudah disetujui, tidak dapat diubah",
+  );
 
   await budi.page.reload();
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Extra off, setengah hari");
   await expect(budi.page.getByRole("button", { name: "Update" })).toHaveCount(0);
 });
 
-test("another employee opening someone's leave detail by its address sees an empty form and cannot update it", async ({
+test("another employee opening someone's leave detail by its address cannot update it; a request that is not there is told", async ({
   browser,
 }) => {
   const budi = await as(browser, "budi");
@@ -208,11 +212,17 @@ test("another employee opening someone's leave detail by its address sees an emp
   await dewi.page.getByLabel("Alamat:").fill("Jl. Lain");
   await dewi.page.getByLabel("Kontak:").fill("0800");
   await dewi.page.getByRole("button", { name: "Update" }).click();
-  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("Please check blank field in form?");
+  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toHaveAccessibleDescription("Data cuti tidak ditemukan");
 
   await budi.page.reload();
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Milik Budi");
   await expect(budi.page.getByLabel("Alamat:")).toHaveValue("Jl. Melati No. 7, Bandung");
+
+  // a request that no one has filed: the screen says so, and an empty form says nothing more
+  await budi.page.goto("./#_cuti-detail?id=99999");
+  await expect(budi.page.getByRole("heading", { level: 1 })).toHaveText("DETAIL CUTI");
+  await expect(budi.page.getByRole("status").filter({ hasText: "Data tidak ditemukan." })).toBeVisible();
+  await snap(budi.page, "cuti-detail-not-found");
 });
 
 test("a rejected request offers no Update", async ({ browser }) => {
