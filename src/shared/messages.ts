@@ -20,5 +20,5 @@ export const notFoundText = "Data tidak ditemukan.";
  * record is not there. The fields stay as they are; the buttons do what they do for an unknown record.
  */
 export function toldMissing(content: HTMLElement): () => void {
-  return () => content.prepend(h("p", { class: "empty", role: "status" }, notFoundText));
+  return () => content.prepend(h("p", { class: "empty not-found", role: "status" }, notFoundText));
 }
