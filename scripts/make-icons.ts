@@ -68,7 +68,10 @@ function phones(): void {
   try {
     writeFileSync(join(sources, "icon-only.svg"), drawing(1024, "square"));
     writeFileSync(join(sources, "icon-foreground.svg"), drawing(1024, "none"));
-    writeFileSync(join(sources, "icon-background.svg"), drawing(1024, "square", 0));
+    writeFileSync(
+      join(sources, "icon-background.svg"),
+      `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><rect width="1024" height="1024" fill="${blue}"/></svg>`,
+    );
     writeFileSync(join(sources, "splash.svg"), splash(splashLight));
     writeFileSync(join(sources, "splash-dark.svg"), splash(splashDark));
     const said = execFileSync(

@@ -52,6 +52,13 @@ describe("the native projects' readiness for the stores", () => {
       /from package\.json's version/,
     ],
     [
+      "an adaptive icon without its monochrome layer",
+      withFile("android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml", (t) =>
+        t.replace(/<monochrome>[\s\S]*<\/monochrome>/, ""),
+      ),
+      /ic_launcher_round\.xml: the adaptive icon has no monochrome layer/,
+    ],
+    [
       "a project that still names CocoaPods",
       withFile("ios/App/App.xcodeproj/project.pbxproj", (t) => `${t}\n/* [CP] Embed Pods Frameworks */`),
       /names CocoaPods/,

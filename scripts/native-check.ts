@@ -57,6 +57,12 @@ function androidProblems(read: ReadFile): string[] {
     problems.push("android/app/build.gradle: the release build must be shrunk (minifyEnabled true)");
   if (/\bversion(Code|Name)\s*=?\s*["'\d]/.test(app) || !/package\.json/.test(app))
     problems.push("android/app/build.gradle: versionCode and versionName must come from package.json's version");
+  // themed icons (Android 13 and later) take the adaptive icon's monochrome layer; without it they show none
+  for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+    const where = `android/app/src/main/res/mipmap-anydpi-v26/${icon}.xml`;
+    if (!/<monochrome\b/.test(read(where) ?? ""))
+      problems.push(`${where}: the adaptive icon has no monochrome layer; run npm run icons`);
+  }
   return problems;
 }
 
