@@ -41,6 +41,19 @@ function leaveRow(page: Page, note: string) {
   return page.getByRole("listitem").filter({ hasText: note });
 }
 
+test("a request over the balance is refused in the server's words, as the demo walk shows", async ({ browser }) => {
+  const budi = await as(browser, "budi");
+  await fileLeave(budi.page, { type: "Cuti Tahunan/Besar", from: `${year}-04-01`, to: `${year}-04-30`, note: "Sebulan" });
+  await budi.page.getByRole("button", { name: "Submit" }).click();
+  const refused = budi.page.getByRole("dialog", { name: "Submit Failed" });
+  await expect(refused).toHaveAccessibleDescription("Sisa cuti tahunan tidak mencukupi");
+  expect(budi.alerts).toEqual([]);
+  await refused.getByRole("button", { name: "OK" }).click();
+  // nothing typed is lost: the request can be corrected and sent again
+  await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Sebulan");
+  await expect(budi.page.getByRole("button", { name: "Submit Form" })).toBeVisible();
+});
+
 test("the typical road: filed, approved by the superior, then by HR, shows the green check", async ({ browser }) => {
   const budi = await as(browser, "budi");
   await fileLeave(budi.page, {
