@@ -138,7 +138,9 @@ const abandoned: Abandoned = { abandoned: true };
  *   `detailOrFailure` hands over those two, 0 and "" when no reply came, and why a body is no JSON;
  * - the photo upload writes whatever the request came to into the log, the body of a refusal and the
  *   transport's own error included: `postMultipart` yields a `HeardReply`, whose `ended` keeps them.
- * Beside both, the app's watch hears of every request (the server reachable, the session known).
+ * A detail's `missing`, beside its handler, hears only of a record that is not there (an empty list or
+ * a 404), so that the screen can say so; and `settled` tells a button that its request has ended, however.
+ * Beside all these, the app's watch hears of every request (the server reachable, the session known).
  */
 
 /** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
