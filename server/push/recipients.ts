@@ -1,0 +1,20 @@
+// Who is to hear that an entry awaits them: whoever's approval list shows it now. The lists decide it;
+// this only asks each of them.
+import type { Db } from "../db.ts";
+import type { People, Person } from "../people.ts";
+
+/** An area's approval list: what awaits a person, each row naming its entry. */
+export type ApprovalList = (person: Person) => readonly object[];
+
+export function recipientsOf(db: Db, people: People) {
+  const everyone = db.prepare<[], { username: string }>("SELECT username FROM pegawai ORDER BY id");
+  return {
+    /** Everyone whose approval list shows the entry whose key (in the list's `keyField`) is given. */
+    waitingFor(list: ApprovalList, keyField: string, key: string): Person[] {
+      return everyone
+        .all()
+        .flatMap(({ username }) => people.byUsername(username) ?? [])
+        .filter((person) => list(person).some((row) => (row as Record<string, unknown>)[keyField] === key));
+    },
+  };
+}
