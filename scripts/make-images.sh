@@ -204,6 +204,9 @@ make_icons() {
   draw_mark "$work/maskable.png" 1024 square 0.8
   im "$work/maskable.png" -resize 512x512 "${png_out[@]}" "PNG24:public/icons/icon-maskable-512.png"
   im "$source" -resize 180x180 "${png_out[@]}" "PNG24:public/icons/apple-touch-icon.png"
+  # a notification's badge: the phone's status bar shows its shape alone, so the mark in white on nothing
+  draw_mark "$work/badge.png" 384 none 0.9
+  im "$work/badge.png" -fill white -colorize 100 -resize 96x96 "${png_out[@]}" "PNG32:public/icons/badge-96.png"
   # few colours: the favicon is fetched with the first screen
   im "$rounded" -resize 32x32 -colors 24 "${png_out[@]}" "PNG8:public/favicon.png"
   im "$rounded" -define icon:auto-resize=48,32,16 public/favicon.ico
