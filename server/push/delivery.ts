@@ -1,7 +1,7 @@
 // One push, posted to a push service: connected only to public addresses, checked as they are resolved,
 // never following a redirect, within time limits, reading no more of the answer than a push service sends.
 import { lookup as dnsLookup, type LookupAddress } from "node:dns";
-import { request } from "node:https";
+import { Agent, request } from "node:https";
 import { isIP, type LookupFunction } from "node:net";
 import { isNonPublicAddress, isNonPublicHost } from "./addresses.ts";
 
@@ -51,6 +51,12 @@ export function publicOnly(allowLoopback: boolean, resolve: typeof dnsLookup = d
 
 const isLoopback = (address: string) => address === "::1" || address.startsWith("127.") || address === "::ffff:127.0.0.1";
 
+/**
+ * Connections kept open to each push service: a connection was checked when it was opened, and goes on
+ * to that address only; a new one is checked again.
+ */
+const pushServices = new Agent({ keepAlive: true, maxSockets: 16, timeout: 60_000 });
+
 export function deliver(push: PushRequest, limits: DeliveryLimits): Promise<Delivered> {
   const url = new URL(push.endpoint);
   const toTestOrigin = limits.testOrigin !== undefined && url.origin === limits.testOrigin;
@@ -71,15 +77,17 @@ export function deliver(push: PushRequest, limits: DeliveryLimits): Promise<Deli
       method: "POST",
       headers: push.headers,
       lookup: publicOnly(toTestOrigin),
-      // a connection of its own: a kept-alive one might have been opened to an address judged before
-      agent: false,
+      agent: pushServices,
     });
     let timer = setTimeout(() => req.destroy(new Error("timed out connecting")), limits.timeoutMs);
+    const answering = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => req.destroy(new Error("timed out waiting for the answer")), limits.timeoutMs);
+    };
     req.on("socket", (socket) => {
-      socket.once("secureConnect", () => {
-        clearTimeout(timer);
-        timer = setTimeout(() => req.destroy(new Error("timed out waiting for the answer")), limits.timeoutMs);
-      });
+      // a kept connection is connected already: the answer's time starts at once
+      if ((socket as { connecting?: boolean }).connecting) socket.once("secureConnect", answering);
+      else answering();
     });
     req.on("response", (response) => {
       const retryAfter = response.headers["retry-after"];
