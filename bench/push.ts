@@ -121,10 +121,10 @@ async function bench() {
         `  ${name.padEnd(40)} ${best.toFixed(0).padStart(5)} filings/s (best of 2)   ${String(pushes / 2).padStart(5)} pushes taken a run`,
       );
     }
-    const base = Math.max(...(rows[0]?.[1] ?? [1]));
-    const worst = Math.max(...(rows[2]?.[1] ?? [1]));
+    const best = (row: number) => Math.max(...(rows[row]?.[1] ?? [0]));
+    const share = (row: number) => `${((best(row) / best(0)) * 100).toFixed(0)} %`;
     console.log(
-      `  every filing pushed at once: ${((worst / base) * 100).toFixed(0)} % of the rate without push; ${faults} pushes failed the receiver's checks\n`,
+      `  of the rate without push: ${share(1)} merged, ${share(2)} every filing at once (the receiver decrypting in this process too); ${faults} pushes failed the receiver's checks\n`,
     );
   } finally {
     await receiver.close();
