@@ -5,6 +5,7 @@
 import { request as apiRequest } from "@playwright/test";
 import { generateVAPIDKeys } from "web-push";
 import { makeCertificate, type Receiver, startReceiver } from "../server/push/receiver.ts";
+import { today } from "./calendar.ts";
 import { clientFor, journeySettings, originOf, ports, type Server, startServer } from "./servers.ts";
 import { demoPassword, expect, signIn, test } from "./support.ts";
 
@@ -81,9 +82,9 @@ test("a leave request filed by budi shows a notification in sari's browser, and 
   ).toBe("success");
   const filed = await budi.post("hris/apps/cuti", {
     form: {
-      tglpengajuan: "2026-06-15",
-      daritgl: "2026-07-06",
-      sampaitgl: "2026-07-07",
+      tglpengajuan: today,
+      daritgl: `${today.slice(0, 4)}-07-06`,
+      sampaitgl: `${today.slice(0, 4)}-07-07`,
       jeniscuti: "1",
       keterangan: "Acara keluarga",
       alamatcuti: "Jl. Melati No. 7, Bandung",
