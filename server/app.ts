@@ -17,6 +17,9 @@ import { refusalOfTexts } from "./limits.ts";
 import { takeMultipart } from "./multipart.ts";
 import { refuseCrossSiteWrites } from "./origins.ts";
 import { peopleOf } from "./people.ts";
+import { pushEvents } from "./push/events.ts";
+import { Pusher, type PushSettings } from "./push/pusher.ts";
+import { tokenStore } from "./push/subscriptions.ts";
 import { refusal, refusalFor } from "./refusals.ts";
 import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
@@ -63,6 +66,15 @@ export interface AppOptions {
   now?: () => number;
   /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
   dataDir?: string;
+  /** web push: the server's key pair and how pushes go; without it, tokens are kept and nothing is pushed */
+  push?: PushSettings;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** the server's web pushes, when it sends any */
+    webPush: Pusher | undefined;
+  }
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -174,11 +186,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
 
   const people = peopleOf(db);
-  const leave = leaveStore(db, today);
-  const overtime = overtimeStore(db, today);
-  const attendance = attendanceStore(db, today);
+  // web push: the devices' tokens, and the pushes that filings and decisions queue
+  const tokens = tokenStore(db, options.push?.testOrigin);
+  const pusher = options.push === undefined ? undefined : new Pusher(options.push, tokens, app.log);
+  app.decorate("webPush", pusher);
+  app.addHook("onClose", async () => pusher?.close());
+  const pushing = pushEvents(db, people, pusher, app.log);
+  const leave = pushing.leave(leaveStore(db, today));
+  const overtime = pushing.overtime(overtimeStore(db, today));
+  const attendance = pushing.attendance(attendanceStore(db, today));
   const acknowledgers = acknowledgersOf(db);
-  const trips = tripStore(db, today);
+  const trips = pushing.trips(tripStore(db, today));
   const training = trainingStore(db, today);
   const throttle = { ...defaultThrottle, ...options.throttle };
   await app.register(
@@ -188,7 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const refused = refusalOfTexts(request);
         if (refused !== undefined) return sendText(reply, refused);
       });
-      await hris.register(sessionRoutes, { db, people, sessions, throttle, now });
+      await hris.register(sessionRoutes, { db, people, sessions, throttle, now, tokens });
       await hris.register(counterRoutes, { people, leave, trips, training, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(pjRoutes, { people, trips, today });

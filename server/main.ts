@@ -2,6 +2,8 @@
 // npx tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12]
 //   [--session-days 7] [--trusted-origin origin]... [--signin-attempts 5] [--signin-lock-seconds 60]
 //   [--signin-address-limit 100] [--today YYYY-MM-DD]
+//   [--vapid-file file] [--push-contact mailto:...] [--push-test-origin https://127.0.0.1:port]
+// Web push keys: HRIS_VAPID_PUBLIC_KEY and HRIS_VAPID_PRIVATE_KEY, or a file (vapid.json beside the database).
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +11,7 @@ import { parseArgs } from "node:util";
 import { buildApp, publicRoot, serverRoot } from "./app.ts";
 import { isCalendarDate } from "./dates.ts";
 import { isOrigin } from "./origins.ts";
+import { pushOptions, pushUsage, readPushSettings } from "./push/settings.ts";
 import { defaultDemoPassword, demoSignIns } from "./seed.ts";
 import { defaultIdleHours, defaultLifetimeDays } from "./sessions.ts";
 import { defaultThrottle } from "./throttle.ts";
@@ -36,13 +39,14 @@ function parseOptions() {
         "signin-lock-seconds": { type: "string", default: String(defaultThrottle.lockMs / 1000) },
         "signin-address-limit": { type: "string", default: String(defaultThrottle.perAddressPerMinute) },
         today: { type: "string" },
+        ...pushOptions,
       },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     fail(
-      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12] [--session-days 7] [--trusted-origin origin]... [--signin-attempts 5] [--signin-lock-seconds 60] [--signin-address-limit 100] [--today YYYY-MM-DD]`,
+      `${(error as Error).message}\nUsage: tsx server/main.ts [--port 8370] [--host 127.0.0.1] [--db file] [--client dir] [--session-hours 12] [--session-days 7] [--trusted-origin origin]... [--signin-attempts 5] [--signin-lock-seconds 60] [--signin-address-limit 100] [--today YYYY-MM-DD] ${pushUsage}`,
     );
   }
 }
@@ -83,11 +87,21 @@ function readSettings() {
     throttle,
     trustedOrigins: values["trusted-origin"],
     today: values.today,
+    pushValues: values,
   };
 }
 
 const settings = readSettings();
 if (settings.db !== ":memory:") mkdirSync(path.dirname(path.resolve(settings.db)), { recursive: true });
+
+// web push: the server's key pair (made at the first start), its contact, and a test's receiver if any
+let push: ReturnType<typeof readPushSettings>;
+try {
+  push = readPushSettings(settings.pushValues, settings.db);
+} catch (error) {
+  fail(`web push: ${(error as Error).message}`);
+}
+
 const clientDir = existsSync(path.join(settings.client, "index.html")) ? path.resolve(settings.client) : undefined;
 
 const fixedToday = settings.today;
@@ -99,6 +113,7 @@ const app = await buildApp({
   throttle: settings.throttle,
   trustedOrigins: settings.trustedOrigins,
   logger: true,
+  push: push.settings,
   ...(clientDir === undefined ? {} : { clientDir }),
   ...(fixedToday === undefined ? {} : { today: () => fixedToday }),
 }).catch((error: unknown) => fail(`Cannot open the database ${settings.db}: ${(error as Error).message}`));
@@ -128,6 +143,7 @@ console.log(
     `  database:     ${settings.db}`,
     settings.today === undefined ? "" : `  today:        ${settings.today} (fixed)`,
     loopbackHosts.has(settings.host) ? "" : `  warning: listening on ${settings.host}, not only on this machine`,
+    ...push.lines,
     "Demo sign-ins (password set when the database was created):",
     ...demoSignIns.map((s) => `  ${s.username.padEnd(6)} ${s.role.padEnd(20)} ${s.name.padEnd(16)} password: ${shownPassword}`),
     "",

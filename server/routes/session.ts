@@ -6,6 +6,7 @@ import { hasField, readForm, sendText } from "../form.ts";
 import { forNamedPerson } from "../handlers.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
+import type { TokenStore } from "../push/subscriptions.ts";
 import { refusal as shared } from "../refusals.ts";
 import type { Sessions } from "../sessions.ts";
 import { AccountLocks, type ThrottleSettings } from "../throttle.ts";
@@ -16,6 +17,7 @@ export interface SessionOptions {
   sessions: Sessions;
   throttle: ThrottleSettings;
   now: () => number;
+  tokens: TokenStore;
 }
 
 const refusal = {
@@ -31,7 +33,7 @@ const refusal = {
 let nobodysHashMade: Promise<string> | undefined;
 const nobodysHashOnce = () => (nobodysHashMade ??= hashPassword(randomBytes(16).toString("hex")));
 
-const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now }) => {
+const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now, tokens }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
   const byEmail = db.prepare<[string], { id: number }>("SELECT id FROM pegawai WHERE email = ? COLLATE NOCASE");
@@ -59,15 +61,6 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
   };
   const signInsFrom = perAddress("sign-in");
   const recoveriesFrom = perAddress("recovery");
-  const storeToken = db.prepare(`
-    INSERT INTO push_token (employee_id, token, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT (employee_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
-  // a phone's token belongs to whoever registered it last: the user signed out before gets no more messages
-  const releaseToken = db.prepare("DELETE FROM push_token WHERE token = ? AND employee_id <> ?");
-  const registerToken = db.transaction((employeeId: number, token: string) => {
-    releaseToken.run(token, employeeId);
-    storeToken.run(employeeId, token, new Date().toISOString());
-  });
 
   // One path for both: a sign-in carries a password, a recovery carries `forget` or `email` instead.
   app.post("/apps/login", { config: { public: true } }, async (request, reply) => {
@@ -117,8 +110,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const person = people.byUsername(form.username);
     if (!person) return sendText(reply, refusal.unknownUser);
     if (form.token === "") return sendText(reply, refusal.noToken);
-    registerToken(person.id, form.token);
-    return sendText(reply, "success");
+    return sendText(reply, tokens.register(person.id, form.token));
   });
 };
 
