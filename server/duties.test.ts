@@ -71,11 +71,13 @@ describe.each(areas)("$name of an HR officer", (area) => {
 
   it("waits in the other HR officer's list and count, not in her own", async () => {
     const server = await demoServer();
-    await area.file(server, "rina");
+    const id = await area.file(server, "rina");
+    expect(await listOf(server, area.list, "joko")).toEqual(["1"]);
+    expect(await listOf(server, area.list, "yudi")).toEqual([]);
+    expect(await area.decide(server, id, "1", "joko")).toBe("success");
     expect(await listOf(server, area.list, "rina")).toEqual([]);
     expect(await (await server.as("rina")).json(`/hris/apps/${area.counter}/rina`, { username: "rina" })).toBe(0);
     expect(await listOf(server, area.list, "yudi")).toEqual(["2"]);
-    expect(await listOf(server, area.list, "joko")).toEqual(["1"]);
   });
 
   it("of a superior who is her own superior is not decided by her at that step either", async () => {

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
+import { awaitedRows, whoAwaits } from "../awaiting.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, readForm, recordId, sendText } from "../form.ts";
@@ -74,22 +75,27 @@ export function attendanceStore(db: Db, today: () => string) {
     state: db.prepare<[number], AttendanceState>(`
       SELECT a.status, e.username AS owner, m.username AS acknowledger
       FROM absen a JOIN pegawai e ON e.id = a.employee_id JOIN pegawai m ON m.id = a.mengetahui_id WHERE a.id = ?`),
+    // the list and its counter read the one definition of who an entry waits for
     awaiting: db.prepare<[number], AwaitingAttendance>(`
       SELECT CAST(a.id AS TEXT) AS id, e.photo, e.nmpegawai, a.tanggal AS tgl, a.jam AS absen
-      FROM absen a JOIN pegawai e ON e.id = a.employee_id
-      WHERE a.mengetahui_id = ? AND a.status = 'waiting' AND a.employee_id <> a.mengetahui_id ORDER BY a.id`),
-    countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM absen WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
-    ),
+      FROM (${awaitedRows("absen")}) w JOIN absen a ON a.id = w.entry JOIN pegawai e ON e.id = a.employee_id
+      WHERE w.approver = ? ORDER BY a.id`),
+    countAwaiting: db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM (${awaitedRows("absen")}) WHERE approver = ?`),
     approvalDetail: db.prepare<[number], AttendanceDetail>(`
       SELECT CAST(id AS TEXT) AS id, tanggal, jam AS absen, lokasi, keperluan FROM absen WHERE id = ? AND status = 'waiting'`),
     decide: db.prepare("UPDATE absen SET status = @status, decided_on = @today WHERE id = @id AND status = 'waiting'"),
   };
 
   const state = byRecordId(statements.state);
+  const awaited = whoAwaits(db);
 
   return {
     state,
+    /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
+    awaitedBy(idText: string | undefined): string[] {
+      const id = recordId(idText);
+      return (id === undefined ? undefined : awaited("absen", id))?.approvers.map((a) => a.username) ?? [];
+    },
     file(person: Person, acknowledger: number, form: AttendanceFiling): string {
       const wrongDate = rulesRefusal(form, dateRules, today());
       if (wrongDate) return wrongDate;
@@ -141,7 +147,12 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
     return found && (found.acknowledger === found.owner ? [] : [found.acknowledger]);
   });
 
-  app.post("/apps/approvedabsendetail", byId, detailHandler(["id"], attendance.approvalDetail));
+  // once decided, an entry is not there for anyone's decision
+  app.post(
+    "/apps/approvedabsendetail",
+    touchedBy("id", (idText) => attendance.state(idText) && attendance.awaitedBy(idText), { detail: true }),
+    detailHandler(["id"], attendance.approvalDetail),
+  );
 
   // a second tap on a busy button is answered as the first
   app.post("/apps/approvedabsenupdate", byId, async (request, reply) => {

@@ -36,16 +36,19 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
     const budi = await server.newestLeaveId("budi");
     await server.fileLeave("dewi");
     expect(await countsOf(server, "sari")).toEqual(leaveOnly(2));
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+    // HR counts a request once the superior has taken the first step
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(0));
     expect(await countsOf(server, "joko")).toEqual(leaveOnly(0));
     expect(await countsOf(server, "budi")).toEqual(leaveOnly(0));
 
     await server.approve(budi, "1", "sari");
     expect(await countsOf(server, "sari")).toEqual(leaveOnly(1));
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(1));
+    expect(await countsOf(server, "yudi")).toEqual(leaveOnly(1));
 
     await server.approve(budi, "2", "rina");
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(1));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(0));
+    expect(await countsOf(server, "yudi")).toEqual(leaveOnly(0));
   });
 
   it("read the user from the path segment, decoded once", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, leaveForm, type Server, serverOnFile } from "../test-support.ts";
+import { demoServer, leaveForm, notThere, type Server, serverOnFile } from "../test-support.ts";
 
 /** Takes a request through both steps: the superior, then HR. */
 async function approveFully(server: Server, idcuti: string, superior = "sari") {
@@ -142,17 +142,17 @@ describe("POST apps/cutidetail", () => {
   });
 
   it.each([["999"], [""], ["abc"], ["0"], ["-1"], ["1.0"], [" 1"], ["1 OR 1=1"], ["99999999999999999999"]])(
-    "answers an empty array for the id %j",
+    "answers the id %j as not there",
     async (id) => {
       const server = await demoServer();
       await server.fileLeave("budi");
-      expect(await (await server.as("budi")).json("/hris/apps/cutidetail", { id })).toEqual([]);
+      expect(await (await server.as("budi")).post("/hris/apps/cutidetail", { id })).toMatchObject(notThere);
     },
   );
 
-  it("answers an empty array without an id", async () => {
+  it("answers a request without an id as not there", async () => {
     const budi = await (await demoServer()).as("budi");
-    expect(await budi.json("/hris/apps/cutidetail")).toEqual([]);
+    expect(await budi.post("/hris/apps/cutidetail")).toMatchObject(notThere);
   });
 });
 

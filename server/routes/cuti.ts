@@ -54,6 +54,10 @@ const refusal = {
   decided: "Cuti sudah diputuskan",
   superiorApproved: "Cuti sudah disetujui atasan",
   ownEntry: "Anda tidak dapat memutuskan cuti Anda sendiri",
+  firstStepTaken: "Tahap pertama cuti ini sudah disetujui",
+  firstStepOpen: "Cuti ini belum disetujui pada tahap pertama",
+  otherOfficer: "Anda sudah menyetujui tahap pertama; tahap kedua cuti ini diputuskan petugas HR lain",
+  noOtherOfficer: "Anda sudah menyetujui tahap pertama, dan tidak ada petugas HR lain yang dapat memutuskan tahap kedua cuti ini",
 } as const;
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
@@ -80,14 +84,14 @@ const periodRules: Rules<keyof Period> = {
 
 /**
  * Who may touch a request, by what is asked of it. Its employee reads it always, and so does whoever it
- * awaits now: the superior while step 1 is open, HR while it waits at all. Only the employee amends it.
+ * waits for now; the approver's detail is for whoever it waits for now. Only the employee amends it.
  * A decision may be sent by its employee, its superior and HR, whom the decision itself tells in words
  * when the step is not theirs or is over.
  */
 const leaveAccess: AccessTable = {
-  detail: ["employee", "superior now", "hr now"],
+  detail: ["employee", "awaited"],
   amend: ["employee"],
-  approvalDetail: ["employee", "superior now", "hr now"],
+  approvalDetail: ["awaited"],
   decide: ["employee", "superior", "hr"],
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, demoServer, type Fields, type Server, serverOnFile, serverWith } from "../test-support.ts";
+import { clock, demoServer, type Fields, notThere, type Server, serverOnFile, serverWith } from "../test-support.ts";
 import { actOf } from "./lembur.ts";
 
 const sariNrp = "10010";
@@ -146,8 +146,9 @@ describe("the employee's overtime: hris/apps/lembur.php", () => {
     };
     expect(await budi.json(detailOf, { id })).toEqual(shown);
     expect(await sari.json(detailOf, { id })).toEqual(shown);
-    expect((await dewi.post(detailOf, { id })).statusCode).toBe(403);
-    for (const unknown of ["", "999", "1 OR 1=1"]) expect((await budi.post(detailOf, { id: unknown })).statusCode).toBe(404);
+    // someone else's entry reads as one that is not there
+    expect(await dewi.post(detailOf, { id })).toMatchObject(notThere);
+    for (const unknown of ["", "999", "1 OR 1=1"]) expect(await budi.post(detailOf, { id: unknown })).toMatchObject(notThere);
   });
 
   it("amends the owner's waiting entry as sent, and refuses what breaks the rules", async () => {
@@ -237,7 +238,7 @@ describe("the superior's decision: hris/apps/lembur.php", () => {
     const { budi, joko, dewi, sari } = await demo();
     const id = await fileOvertime(budi);
     for (const other of [budi, joko, dewi]) {
-      expect((await other.post("/hris/apps/approvedlemburdetail", { id })).statusCode).toBe(403);
+      expect(await other.post("/hris/apps/approvedlemburdetail", { id })).toMatchObject(notThere);
       expect((await other.post(decisions, approveBody(id))).statusCode).toBe(403);
       expect((await other.post(decisions, `&idlembur=${id}&submitlembur-cancel=`)).statusCode).toBe(403);
     }
@@ -255,7 +256,7 @@ describe("the superior's decision: hris/apps/lembur.php", () => {
     expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe(decided);
     expect(await budi.text(changes, `&id=${id}&deletelembur=`)).toBe(decided);
     expect(await budi.text(changes, updateOf(id))).toBe(decided);
-    expect(await sari.json("/hris/apps/approvedlemburdetail", { id })).toEqual([]);
+    expect(await sari.post("/hris/apps/approvedlemburdetail", { id })).toMatchObject(notThere);
     expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({ id, status: "rejected" }),
       expect.anything(),

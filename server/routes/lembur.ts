@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { type Filed, fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
+import { awaitedRows, whoAwaits } from "../awaiting.ts";
 import { isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
@@ -90,13 +91,12 @@ export function overtimeStore(db: Db, today: () => string) {
       UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
       WHERE id = @id AND status = 'waiting'`),
     remove: db.prepare("DELETE FROM lembur WHERE id = ? AND status = 'waiting'"),
+    // the list and its counter read the one definition of who an entry waits for
     awaiting: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
-      FROM lembur l JOIN pegawai e ON e.id = l.employee_id
-      WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
-    countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
-    ),
+      FROM (${awaitedRows("lembur")}) a JOIN lembur l ON l.id = a.entry JOIN pegawai e ON e.id = l.employee_id
+      WHERE a.approver = ? ORDER BY l.id`),
+    countAwaiting: db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM (${awaitedRows("lembur")}) WHERE approver = ?`),
     approvalDetail: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id WHERE l.id = ? AND l.status = 'waiting'`),
@@ -108,6 +108,7 @@ export function overtimeStore(db: Db, today: () => string) {
   };
 
   const state = byRecordId(statements.state);
+  const awaited = whoAwaits(db);
 
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
@@ -121,6 +122,11 @@ export function overtimeStore(db: Db, today: () => string) {
 
   return {
     state,
+    /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
+    awaitedBy(idText: string | undefined): string[] {
+      const id = recordId(idText);
+      return (id === undefined ? undefined : awaited("lembur", id))?.approvers.map((a) => a.username) ?? [];
+    },
     /** Files an entry; a second tap on it is answered "success" only while the entry has not been deleted. */
     file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): Filed {
       const broken = rulesRefusal(form, dateRules, today()) ?? spanRefusal(form, today());
@@ -226,13 +232,10 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
 
   app.post("/apps/aprovallemburlist/:username", forNamedPerson(people, "address", overtime.awaiting));
 
-  // the entry's employee may read it; only the chosen superior may read it for a decision
+  // only the superior it waits for reads an entry for a decision: once decided, it is not there for anyone
   app.post(
     "/apps/approvedlemburdetail",
-    touchedBy("id", (idText) => {
-      const found = overtime.state(idText);
-      return found && [found.acknowledger];
-    }),
+    touchedBy("id", (idText) => overtime.state(idText) && overtime.awaitedBy(idText), { detail: true }),
     detailHandler(["id"], overtime.approvalDetail),
   );
 
@@ -252,14 +255,17 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     return [found.owner];
   };
 
-  app.post("/hris/apps/lembur.php", { config: { mayTouch } }, async (request, reply) => {
+  // the employee's detail of an entry that is not the asker's reads as one that is not there
+  const detail = (request: FastifyRequest) => actOf(request.query, request.body) === "detail";
+
+  app.post("/hris/apps/lembur.php", { config: { mayTouch, detail } }, async (request, reply) => {
     const act = actOf(request.query, request.body);
     if (act === undefined) return sendText(reply, refusal.oneFlag, 404);
     if (act === "detail") {
       const form = readForm(request.body, ["id"]);
       const record = form && overtime.detail(form.id);
-      // the detail is one object; an entry that is not there has none
-      return record ?? sendText(reply, refusal.notFound, 404);
+      // the detail is one object; an entry that is not there has none, answered as one of someone else's
+      return record ?? sendText(reply, refusal.unknownAddress, 404);
     }
     if (act === "update") {
       const form = readForm(request.body, ["tanggallembur", "darijam", "sampaijam", "keperluan", "idlembur", "username"]);

@@ -11,7 +11,7 @@ import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
 import { type AccessTable, approvalRoutes, entryNamedBy, type Step, stepShown, twoStepEntries } from "../steps.ts";
 
-/** The word answered to an amendment of a trip that HR has approved, or that was rejected. */
+/** The word answered to an amendment of a trip that HR has approved. */
 export const recordLocked = "locked";
 
 const amountNames = ["tiket", "akomodasi", "transport", "meal", "uangsaku", "biayalain"] as const;
@@ -71,6 +71,11 @@ const refusal = {
   decided: "PJ sudah diputuskan",
   superiorApproved: "PJ sudah disetujui atasan",
   ownEntry: "Anda tidak dapat memutuskan PJ Anda sendiri",
+  firstStepTaken: "Tahap pertama PJ ini sudah disetujui",
+  firstStepOpen: "PJ ini belum disetujui pada tahap pertama",
+  otherOfficer: "Anda sudah menyetujui tahap pertama; tahap kedua PJ ini diputuskan petugas HR lain",
+  noOtherOfficer: "Anda sudah menyetujui tahap pertama, dan tidak ada petugas HR lain yang dapat memutuskan tahap kedua PJ ini",
+  rejected: "PJ sudah ditolak, tidak dapat diubah",
 } as const;
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
@@ -98,14 +103,14 @@ const destinationRules: Rules<"tujuan"> = { texts: { tujuan: "Tujuan" } };
 
 /**
  * Who may touch a trip, by what is asked of it. Its employee alone reads it on the employee's screens and
- * amends it; the approver's detail opens to whoever may decide it now (its superior while step 1 is open,
- * HR while it waits at all); a decision may be sent by its superior and HR at any step, whom the
- * decision itself tells in words when the step is not theirs or is over.
+ * amends it; the approver's detail opens to whoever it waits for now; a decision may be sent by its
+ * superior and HR at any step, whom the decision itself tells in words when the step is not theirs or is
+ * over.
  */
 const tripAccess: AccessTable = {
   detail: ["employee"],
   amend: ["employee"],
-  approvalDetail: ["superior now", "hr now"],
+  approvalDetail: ["awaited"],
   decide: ["superior", "hr"],
 };
 
@@ -211,13 +216,15 @@ export function tripStore(db: Db, today: () => string) {
     }),
 
     /**
-     * Amends a trip that HR has not approved and nobody has rejected: "success", the lock word once
-     * it is closed, or the refusal text. The pocket money stays as filed.
+     * Amends a trip that HR has not approved and nobody has rejected: "success", the lock word once HR
+     * has approved it, the refusal in words once it is rejected, or another refusal text. The pocket
+     * money stays as filed.
      */
     amend(form: Trip & Costs & { idpj: string }): string {
       const id = recordId(form.idpj);
       const state = stateOf(form.idpj);
       if (id === undefined || !state) return refusal.notFound;
+      if (state.status === "rejected") return refusal.rejected;
       if (state.status !== "waiting" || state.apphrdtgl !== null) return recordLocked;
       const broken = rulesRefusal(form, tripRules, today());
       if (broken) return broken;
