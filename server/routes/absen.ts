@@ -68,6 +68,11 @@ export function attendanceStore(db: Db, today: () => string) {
     file: db.prepare(`
       INSERT INTO absen (employee_id, mengetahui_id, tanggal, jam, lokasi, keperluan)
       VALUES (@employee, @acknowledger, @tanggal, @jam, @lokasi, @keperluan)`),
+    // an entry of the employee's, waiting or approved, with every field the same
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM absen
+      WHERE employee_id = @employee AND mengetahui_id = @acknowledger AND status IN ('waiting', 'approved')
+        AND tanggal = @tanggal AND jam = @jam AND lokasi = @lokasi AND keperluan = @keperluan`),
     // the list calls the date `tgl` and the time `absen`
     listOf: db.prepare<[number], AttendanceRecord>(`
       SELECT CAST(id AS TEXT) AS id, keperluan, tanggal AS tgl, jam AS absen, lokasi, status
@@ -103,7 +108,9 @@ export function attendanceStore(db: Db, today: () => string) {
       const blank = rulesRefusal(form, textRules, today());
       if (blank) return blank;
       const { tanggal, jam, lokasi, keperluan } = form;
-      statements.file.run({ employee: person.id, acknowledger, tanggal, jam, lokasi, keperluan });
+      const filing = { employee: person.id, acknowledger, tanggal, jam, lokasi, keperluan };
+      // the same entry again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) === 0) statements.file.run(filing);
       return "success";
     },
     listOf: (person: Person) => statements.listOf.all(person.id),

@@ -77,7 +77,7 @@ describe("POST apps/approvedcutidetail", () => {
     ["gives the open step for an empty step", "", "1"],
   ])("%s", async (_case, approvedby, step) => {
     const server = await demoServer();
-    await server.fileLeave("budi", { jeniscuti: "0", keterangan: "a&b=c+d" });
+    await server.fileLeave("budi", { jeniscuti: "11", keterangan: "a&b=c+d" });
     const id = await server.newestLeaveId("budi");
     expect(await (await server.as("sari")).json("/hris/apps/approvedcutidetail", { id, approvedby })).toEqual([
       {
@@ -85,7 +85,7 @@ describe("POST apps/approvedcutidetail", () => {
         tglpengajuan: "2026-06-15",
         daritgl: "2026-07-01",
         sampaitgl: "2026-07-03",
-        nama_cuti: "Extra OFF",
+        nama_cuti: "Unpaidleave",
         keterangan: "a&b=c+d",
         alamatcuti: "Jl. Melati No. 7, Bandung",
         kontakcuti: "0812-1111-2222",

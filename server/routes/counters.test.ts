@@ -100,16 +100,17 @@ async function leaveInEveryState(server: Server) {
 
 /** Trips of several people, waiting at each step and decided both ways. */
 async function tripsInEveryState(server: Server) {
-  const filings: [string, string][] = [
-    ["budi", "Surabaya"],
-    ["budi", "Medan"],
-    ["budi", "Makassar"],
-    ["dewi", "Solo"],
-    ["sari", "Batam"],
+  // one is away on one trip at a time: budi's three on days of their own
+  const filings: [string, string, string][] = [
+    ["budi", "Surabaya", "2026-06-19"],
+    ["budi", "Medan", "2026-07-06"],
+    ["budi", "Makassar", "2026-08-03"],
+    ["dewi", "Solo", "2026-06-19"],
+    ["sari", "Batam", "2026-06-19"],
   ];
-  for (const [username, tujuan] of filings) {
+  for (const [username, tujuan, day] of filings) {
     const asker = await server.as(username);
-    expect(await asker.text("/hris/apps/pjdinas", tripForm(username, { tujuan }))).toBe("success");
+    expect(await asker.text("/hris/apps/pjdinas", tripForm(username, { tujuan, daritgl: day, sampaitgl: day }))).toBe("success");
   }
   const sari = await server.as("sari");
   const rina = await server.as("rina");
@@ -142,8 +143,9 @@ async function overtimeInEveryState(server: Server) {
     ["sari", "10000"],
   ];
   for (const [i, [username, mengetahui]] of filings.entries()) {
+    // on days of their own, since one works one overtime at a time
     const form = {
-      tanggallembur: "2026-06-12",
+      tanggallembur: `2026-06-${String(10 + i)}`,
       mengetahui,
       darijam: "17:00",
       sampaijam: "20:00",

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { type Filed, fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
 import { awaitedRows, whoAwaits } from "../awaiting.ts";
-import { isClockTime } from "../dates.ts";
+import { dayNumber, isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, forNamedPerson } from "../handlers.ts";
@@ -23,6 +23,7 @@ const refusal = {
   decided: "Lembur sudah diputuskan, tidak dapat diubah",
   notYours: "Lembur ini bukan milik Anda",
   oneFlag: "Permintaan tidak dikenal",
+  overlap: "Jam lembur bertabrakan dengan lembur lain yang menunggu atau sudah disetujui",
 } as const;
 
 const dateRules: Rules<"tanggallembur"> = { dates: { tanggallembur: "Tanggal lembur" } };
@@ -40,6 +41,14 @@ function spanRefusal(span: Span, today: string): string | undefined {
   if (!isClockTime(span.sampaijam)) return refusal.endTime;
   if (span.darijam === span.sampaijam) return refusal.sameTimes;
   return rulesRefusal(span, purposeRules, today);
+}
+
+const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** A span as minutes since 1970-01-01 00:00, its end past its start: an end before the start is the next day's. */
+function minutesSpanned(day: string, from: string, to: string): [start: number, end: number] {
+  const start = dayNumber(day) * 1440 + minutesOf(from);
+  return [start, start + ((minutesOf(to) - minutesOf(from) + 1440) % 1440)];
 }
 
 /** An entry in the employee's list: the times and purpose that count, and the superior who assigned it. */
@@ -67,6 +76,7 @@ interface OvertimeState {
   status: string;
   owner: string;
   acknowledger: string;
+  employee_id: number;
 }
 
 export function overtimeStore(db: Db, today: () => string) {
@@ -85,8 +95,23 @@ export function overtimeStore(db: Db, today: () => string) {
       SELECT CAST(l.id AS TEXT) AS id, l.tanggallembur, m.nmpegawai AS penugas, ${shown}
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
     state: db.prepare<[number], OvertimeState>(`
-      SELECT l.status, e.username AS owner, m.username AS acknowledger
+      SELECT l.status, e.username AS owner, m.username AS acknowledger, l.employee_id
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
+    // an entry of the employee's, waiting or approved, with every field the same as filed
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM lembur
+      WHERE employee_id = @employee AND mengetahui_id = @acknowledger AND status IN ('waiting', 'approved')
+        AND tanggallembur = @tanggallembur AND darijam = @darijam AND sampaijam = @sampaijam AND keperluan = @keperluan`),
+    // the employee's other entries that still count, from the day before to the day after, with the
+    // times that count: the superior's correction once there is one
+    neighbours: db.prepare<
+      { employee: number; day: string; self: number },
+      { tanggallembur: string; darijam: string; sampaijam: string }
+    >(`
+      SELECT tanggallembur, coalesce(approved_darijam, darijam) AS darijam, coalesce(approved_sampaijam, sampaijam) AS sampaijam
+      FROM lembur
+      WHERE employee_id = @employee AND id <> @self AND status IN ('waiting', 'approved')
+        AND tanggallembur BETWEEN date(@day, '-1 day') AND date(@day, '+1 day')`),
     amend: db.prepare(`
       UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
       WHERE id = @id AND status = 'waiting'`),
@@ -110,6 +135,15 @@ export function overtimeStore(db: Db, today: () => string) {
   const state = byRecordId(statements.state);
   const awaited = whoAwaits(db);
 
+  /** Whether the span overlaps another entry of the employee's that waits or is approved (touching ends do not). */
+  const overlaps = (employee: number, day: string, span: Pick<Span, "darijam" | "sampaijam">, self = 0): boolean => {
+    const [start, end] = minutesSpanned(day, span.darijam, span.sampaijam);
+    return statements.neighbours.all({ employee, day, self }).some((other) => {
+      const [otherStart, otherEnd] = minutesSpanned(other.tanggallembur, other.darijam, other.sampaijam);
+      return start < otherEnd && otherStart < end;
+    });
+  };
+
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
     const id = recordId(idText);
@@ -132,14 +166,11 @@ export function overtimeStore(db: Db, today: () => string) {
       const broken = rulesRefusal(form, dateRules, today()) ?? spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
-      const { lastInsertRowid: id } = statements.file.run({
-        employee: person.id,
-        acknowledger,
-        tanggallembur,
-        darijam,
-        sampaijam,
-        keperluan,
-      });
+      const filing = { employee: person.id, acknowledger, tanggallembur, darijam, sampaijam, keperluan };
+      // the same entry again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) > 0) return "success";
+      if (overlaps(person.id, tanggallembur, form)) return refusal.overlap;
+      const { lastInsertRowid: id } = statements.file.run(filing);
       return { answer: "success", current: () => statements.state.get(id) !== undefined };
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
@@ -153,6 +184,9 @@ export function overtimeStore(db: Db, today: () => string) {
       const broken = spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
+      const self = recordId(form.idlembur);
+      if (found?.status === "waiting" && self !== undefined && overlaps(found.employee_id, tanggallembur, form, self))
+        return refusal.overlap;
       return change(form.idlembur, (id) => statements.amend.run({ id, tanggallembur, darijam, sampaijam, keperluan }).changes);
     },
     remove: (idText: string): string => change(idText, (id) => statements.remove.run(id).changes),
@@ -161,9 +195,14 @@ export function overtimeStore(db: Db, today: () => string) {
     approvalDetail: byRecordId(statements.approvalDetail),
     approve(idText: string, span: Span): string {
       // an entry that is not there is not found, whatever times it is sent
-      if (!state(idText)) return refusal.notFound;
+      const found = state(idText);
+      const id = recordId(idText);
+      if (!found || id === undefined) return refusal.notFound;
       const broken = spanRefusal(span, today());
       if (broken) return broken;
+      // the times the superior approves are those that count: they too are held against the employee's others
+      const day = statements.detail.get(id)?.tanggallembur;
+      if (found.status === "waiting" && day !== undefined && overlaps(found.employee_id, day, span, id)) return refusal.overlap;
       return change(idText, (id) => statements.approve.run({ id, today: today(), ...span }).changes);
     },
     reject: (idText: string): string => change(idText, (id) => statements.reject.run({ id, today: today() }).changes),

@@ -246,3 +246,46 @@ describe("the two-step approval of a trip", () => {
     expect(await sari.text("/hris/apps/approvedpjupdate", { ...decision, ...fields })).toBe(refusal);
   });
 });
+
+describe("a trip whose dates overlap another of the employee's", () => {
+  const overlap = "Tanggal PJ bertabrakan dengan PJ lain yang menunggu atau sudah disetujui";
+
+  // budi's trip from 2026-06-19 to 2026-06-22 stands, brought to where the case says; another is filed
+  it.each([
+    ["waiting", "2026-06-22", "2026-06-24", overlap],
+    ["waiting", "2026-06-16", "2026-06-19", overlap],
+    ["waiting", "2026-06-20", "2026-06-20", overlap],
+    ["waiting", "2026-06-23", "2026-06-25", "success"],
+    ["approved", "2026-06-18", "2026-06-30", overlap],
+    ["rejected", "2026-06-19", "2026-06-22", "success"],
+  ])("refuses it while the other is %s (%s to %s: %j)", async (stand, daritgl, sampaitgl, answer) => {
+    const server = await demoServer();
+    const budi = await server.as("budi");
+    const { idpj } = await fileTrip(budi, "budi");
+    if (stand === "approved") {
+      await decide(await server.as("sari"), idpj, "1", "sari");
+      await decide(await server.as("rina"), idpj, "2", "rina");
+    }
+    if (stand === "rejected") await rejectTrip(await server.as("sari"), idpj, "1", "sari");
+    const { reply } = await fileTrip(budi, "budi", { daritgl, sampaitgl, tujuan: "Medan" });
+    expect(reply).toBe(answer);
+    expect(await tripsOf(budi, "budi")).toHaveLength(answer === "success" ? 2 : 1);
+  });
+
+  it("counts only the employee's own trips", async () => {
+    const server = await demoServer();
+    await fileTrip(await server.as("budi"), "budi");
+    expect((await fileTrip(await server.as("dewi"), "dewi")).reply).toBe("success");
+  });
+
+  it("refuses an amendment onto another trip, not onto its own dates", async () => {
+    const budi = await (await demoServer()).as("budi");
+    const { idpj: first } = await fileTrip(budi, "budi");
+    const { idpj: second } = await fileTrip(budi, "budi", { daritgl: "2026-07-01", sampaitgl: "2026-07-03" });
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(first, { sampaitgl: "2026-06-23" }))).toBe("success");
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(second, { daritgl: "2026-06-23", sampaitgl: "2026-06-25" }))).toBe(
+      overlap,
+    );
+    expect(await detailOf(budi, second)).toMatchObject({ daritgl: "2026-07-01", sampaitgl: "2026-07-03" });
+  });
+});

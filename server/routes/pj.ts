@@ -61,6 +61,7 @@ interface TripState {
   disetujuitgl: string | null;
   apphrdtgl: string | null;
   uangsaku: string;
+  employee_id: number;
 }
 
 const refusal = {
@@ -76,6 +77,7 @@ const refusal = {
   otherOfficer: "Anda sudah menyetujui tahap pertama; tahap kedua PJ ini diputuskan petugas HR lain",
   noOtherOfficer: "Anda sudah menyetujui tahap pertama, dan tidak ada petugas HR lain yang dapat memutuskan tahap kedua PJ ini",
   rejected: "PJ sudah ditolak, tidak dapat diubah",
+  overlap: "Tanggal PJ bertabrakan dengan PJ lain yang menunggu atau sudah disetujui",
 } as const;
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
@@ -144,9 +146,23 @@ export function tripStore(db: Db, today: () => string) {
               @rakomodasi, @transport, @rtransport, @meal, @rmeal, @uangsaku, @ruangsaku, @biayalain, @rlainlain,
               @total, @extraoff)`),
     listOf: db.prepare<[number], TripRecord>(`SELECT ${recordColumns} FROM pj p WHERE p.employee_id = ? ORDER BY p.idpj DESC`),
+    // a trip of the employee's, waiting or approved, with every field the same as stored
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM pj
+      WHERE employee_id = @employee AND status IN ('waiting', 'approved') AND tglpengajuan = @tglpengajuan
+        AND daritgl = @daritgl AND sampaitgl = @sampaitgl AND tujuan = @tujuan AND keperluan = @keperluan
+        AND tiket = @tiket AND rtiket = @rtiket AND akomodasi = @akomodasi AND rakomodasi = @rakomodasi
+        AND transport = @transport AND rtransport = @rtransport AND meal = @meal AND rmeal = @rmeal
+        AND uangsaku = @uangsaku AND ruangsaku = @ruangsaku AND biayalain = @biayalain AND rlainlain = @rlainlain
+        AND total = @total AND extraoff = @extraoff`),
+    // the employee's other trips that still count: waiting or approved, and not the one amended
+    overlapping: db.prepare<{ employee: number; from: string; to: string; self: number }, { n: number }>(`
+      SELECT count(*) AS n FROM pj
+      WHERE employee_id = @employee AND idpj <> @self AND status IN ('waiting', 'approved')
+        AND daritgl <= @to AND sampaitgl >= @from`),
     detail: db.prepare<[number], TripRecord>(`SELECT ${recordColumns} FROM pj p WHERE p.idpj = ?`),
     state: db.prepare<[number], TripState>(`
-      SELECT status, disetujuitgl, apphrdtgl, uangsaku FROM pj WHERE idpj = ?`),
+      SELECT status, disetujuitgl, apphrdtgl, uangsaku, employee_id FROM pj WHERE idpj = ?`),
     // an amendment after the superior's approval sends the trip back to the superior
     amend: db.prepare(`
       UPDATE pj SET daritgl = @daritgl, sampaitgl = @sampaitgl, keperluan = @keperluan, tiket = @tiket,
@@ -176,6 +192,9 @@ export function tripStore(db: Db, today: () => string) {
 
   const stateOf = byRecordId(statements.state);
   const detail = byRecordId(statements.detail);
+  /** Whether the dates overlap another trip of the employee's that waits or is approved: one is away once. */
+  const overlaps = (employee: number, from: string, to: string, self = 0) =>
+    (statements.overlapping.get({ employee, from, to, self })?.n ?? 0) > 0;
 
   return {
     /** Files a trip for the person: "success", or the refusal text. */
@@ -188,7 +207,7 @@ export function tripStore(db: Db, today: () => string) {
       const read = readCosts(form);
       if (typeof read === "string") return read;
       const { tglpengajuan, daritgl, sampaitgl, tujuan, keperluan } = form;
-      statements.file.run({
+      const filing = {
         employee: person.id,
         tglpengajuan,
         daritgl,
@@ -198,7 +217,11 @@ export function tripStore(db: Db, today: () => string) {
         ...read.costs,
         total: read.total,
         extraoff: extraOffDays(daritgl, sampaitgl),
-      });
+      };
+      // the same trip again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) > 0) return "success";
+      if (overlaps(person.id, daritgl, sampaitgl)) return refusal.overlap;
+      statements.file.run(filing);
       return "success";
     },
 
@@ -231,6 +254,7 @@ export function tripStore(db: Db, today: () => string) {
       const read = readCosts({ ...form, uangsaku: state.uangsaku });
       if (typeof read === "string") return read;
       const { daritgl, sampaitgl, keperluan } = form;
+      if (overlaps(state.employee_id, daritgl, sampaitgl, id)) return refusal.overlap;
       const changed = statements.amend.run({
         id,
         daritgl,
