@@ -93,13 +93,25 @@ export function attendanceStore(db: Db, today: () => string) {
 
   const state = byRecordId(statements.state);
   const awaited = whoAwaits(db);
+  /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
+  const awaitedBy = (idText: string | undefined): string[] => {
+    const id = recordId(idText);
+    return (id === undefined ? undefined : awaited("absen", id))?.approvers.map((a) => a.username) ?? [];
+  };
 
   return {
     state,
-    /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
-    awaitedBy(idText: string | undefined): string[] {
-      const id = recordId(idText);
-      return (id === undefined ? undefined : awaited("absen", id))?.approvers.map((a) => a.username) ?? [];
+    awaitedBy,
+    /**
+     * Who may send a decision on the entry: whoever it waits for now, and once it is decided its chosen
+     * superior, who is then told so in words; undefined when there is no such entry.
+     */
+    deciders(idText: string | undefined): string[] | undefined {
+      const found = state(idText);
+      if (!found) return undefined;
+      if (found.status === "waiting") return awaitedBy(idText);
+      // nobody decides their own entry, even one that names them as its acknowledger
+      return found.acknowledger === found.owner ? [] : [found.acknowledger];
     },
     file(person: Person, acknowledger: number, form: AttendanceFiling): string {
       const wrongDate = rulesRefusal(form, dateRules, today());
@@ -149,10 +161,7 @@ const absenRoutes: FastifyPluginAsync<AttendanceOptions> = async (app, { attenda
   app.post("/apps/aprovalabsenlist/:username", forNamedPerson(people, "address", attendance.awaiting));
 
   // only the superior the employee chose reads an entry for a decision and decides it, and never their own
-  const byId = touchedBy("id", (idText) => {
-    const found = attendance.state(idText);
-    return found && (found.acknowledger === found.owner ? [] : [found.acknowledger]);
-  });
+  const byId = touchedBy("id", (idText) => attendance.deciders(idText));
 
   // once decided, an entry is not there for anyone's decision
   app.post(

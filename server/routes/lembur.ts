@@ -134,6 +134,11 @@ export function overtimeStore(db: Db, today: () => string) {
 
   const state = byRecordId(statements.state);
   const awaited = whoAwaits(db);
+  /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
+  const awaitedBy = (idText: string | undefined): string[] => {
+    const id = recordId(idText);
+    return (id === undefined ? undefined : awaited("lembur", id))?.approvers.map((a) => a.username) ?? [];
+  };
 
   /** Whether the span overlaps another entry of the employee's that waits or is approved (touching ends do not). */
   const overlaps = (employee: number, day: string, span: Pick<Span, "darijam" | "sampaijam">, self = 0): boolean => {
@@ -156,10 +161,17 @@ export function overtimeStore(db: Db, today: () => string) {
 
   return {
     state,
-    /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
-    awaitedBy(idText: string | undefined): string[] {
-      const id = recordId(idText);
-      return (id === undefined ? undefined : awaited("lembur", id))?.approvers.map((a) => a.username) ?? [];
+    awaitedBy,
+    /**
+     * Who may send a decision on the entry: whoever it waits for now, and once it is decided its chosen
+     * superior, who is then told so in words; undefined when there is no such entry.
+     */
+    deciders(idText: string | undefined): string[] | undefined {
+      const found = state(idText);
+      if (!found) return undefined;
+      if (found.status === "waiting") return awaitedBy(idText);
+      // nobody decides their own entry, even one that names them as its acknowledger
+      return found.acknowledger === found.owner ? [] : [found.acknowledger];
     },
     /** Files an entry; a second tap on it is answered "success" only while the entry has not been deleted. */
     file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): Filed {
@@ -289,8 +301,7 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     const found = overtime.state(readForm(request.body, [field])?.[field]);
     if (!found) return undefined;
     if (act === "detail") return [found.owner, found.acknowledger];
-    // nobody decides their own entry, even one that names them as its acknowledger
-    if (act === "approve" || act === "reject") return found.acknowledger === found.owner ? [] : [found.acknowledger];
+    if (act === "approve" || act === "reject") return overtime.deciders(readForm(request.body, [field])?.[field]);
     return [found.owner];
   };
 
