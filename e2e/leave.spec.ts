@@ -116,7 +116,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expectAccessible(budi.page);
 });
 
-test("the rejection road: the server's refusal in its words; HR too early is told to wait; the superior rejects with a reason; the red cross", async ({
+test("the rejection road: the server's refusal in its words; HR sees nothing before the superior; the superior rejects with a reason; the red cross", async ({
   browser,
 }) => {
   const dewi = await as(browser, "dewi");
@@ -138,14 +138,15 @@ test("the rejection road: the server's refusal in its words; HR too early is tol
   await dewi.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
   await expect(dewi.page.getByRole("heading", { level: 1 })).toHaveText("DATA CUTI");
 
+  // HR's step opens once the superior has taken hers: until then the request is not HR's to see
   const rina = await as(browser, "rina");
-  await openApproval(rina.page, "Dewi Lestari");
-  await rina.page.getByRole("button", { name: "Approve" }).click();
-  const early = rina.page.getByRole("dialog", { name: "Submit Failed" });
-  await expect(early).toContainText("Cuti belum disetujui atasan");
-  await snap(rina.page, "approved-cuti-waiting");
-  await early.getByRole("button", { name: "OK" }).click();
-  await expect(rina.page.getByRole("button", { name: "Approved" })).toBeVisible();
+  await countersDue(rina.page);
+  await expect(bellCount(rina.page)).toHaveText("0");
+  const sheet = await openSheet(rina.page);
+  await sheet.getByRole("link", { name: /Cuti/ }).click();
+  await expect(rina.page.getByRole("heading", { level: 1 })).toHaveText("APPROVE CUTI");
+  await expect(rina.page.getByRole("link", { name: /Dewi Lestari/ })).toHaveCount(0);
+  await snap(rina.page, "approved-cuti-none");
 
   const sari = await as(browser, "sari");
   await openApproval(sari.page, "Dewi Lestari");

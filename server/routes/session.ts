@@ -33,6 +33,17 @@ const refusal = {
 let nobodysHashMade: Promise<string> | undefined;
 const nobodysHashOnce = () => (nobodysHashMade ??= hashPassword(randomBytes(16).toString("hex")));
 
+/** The longest address that mail delivers. */
+const longestEmail = 254;
+
+/** An e-mail address as recovery takes it: one "@" with text on both sides, no whitespace, 254 characters at most. */
+export function isEmailAddress(text: string): boolean {
+  const at = text.indexOf("@");
+  return (
+    [...text].length <= longestEmail && at > 0 && at < text.length - 1 && text.indexOf("@", at + 1) === -1 && !/\s/u.test(text)
+  );
+}
+
 const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now, tokens }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
@@ -67,14 +78,14 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const body = request.body;
     if (!hasField(body, "password") && (hasField(body, "forget") || hasField(body, "email"))) {
       const form = readForm(body, ["email"]);
-      if (!form) return sendText(reply, "invalid");
-      const address = form.email.trim().toLowerCase();
-      // every recovery of an address counts, since each one sends a mail; an unknown address fails
+      const address = form?.email.trim().toLowerCase();
+      // "invalid" only for a text that is no address at all: whether an address is anyone's is never told,
+      // neither by the answer nor by what the throttle counts
+      if (address === undefined || !isEmailAddress(address)) return sendText(reply, "invalid");
+      // every recovery counts, known or not, since each known one sends a mail
       if ((await recoveriesFrom.exceeded(request)) || !recoveryLocks.attempt(address)) return sendText(reply, refusal.throttled);
       const person = byEmail.get(address);
-      if (!person) return sendText(reply, "invalid");
-      await recoveriesFrom.giveBack(request);
-      recordReset.run(person.id, new Date(now()).toISOString());
+      if (person) recordReset.run(person.id, new Date(now()).toISOString());
       return sendText(reply, "success");
     }
 
