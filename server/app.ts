@@ -191,7 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const pusher = options.push === undefined ? undefined : new Pusher(options.push, tokens, app.log);
   app.decorate("webPush", pusher);
   app.addHook("onClose", async () => pusher?.close());
-  const pushing = pushEvents(db, people, pusher, app.log);
+  const pushing = pushEvents(db, pusher, app.log);
   const leave = pushing.leave(leaveStore(db, today));
   const overtime = pushing.overtime(overtimeStore(db, today));
   const attendance = pushing.attendance(attendanceStore(db, today));

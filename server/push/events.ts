@@ -3,14 +3,14 @@
 // queued after the entry is stored, never awaited, and never fails the filing or the decision.
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db.ts";
-import type { People, Person } from "../people.ts";
+import type { Person } from "../people.ts";
 import type { AttendanceStore } from "../routes/absen.ts";
 import type { LeaveStore } from "../routes/cuti.ts";
 import type { OvertimeStore } from "../routes/lembur.ts";
 import type { TripStore } from "../routes/pj.ts";
 import type { Decision } from "../steps.ts";
 import type { Note, Pusher } from "./pusher.ts";
-import { type ApprovalList, recipientsOf } from "./recipients.ts";
+import { whoAwaits } from "../awaiting.ts";
 
 interface Area {
   /** the kind of entry, as the notification names it */
@@ -40,8 +40,8 @@ const decidedBody: Record<Outcome, (kind: string) => string> = {
   rejected: (kind) => `${kind} Anda ditolak`,
 };
 
-export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, log: FastifyBaseLogger) {
-  const recipients = recipientsOf(db, people);
+export function pushEvents(db: Db, pusher: Pusher | undefined, log: FastifyBaseLogger) {
+  const awaitedBy = whoAwaits(db);
   const statement = (area: Area) => ({
     newest: db.prepare<[number], { key: string }>(
       `SELECT CAST(max(${area.key}) AS TEXT) AS key FROM ${area.table} WHERE employee_id = ?`,
@@ -63,24 +63,37 @@ export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, l
     }
   };
 
-  const awaiting = (area: Area, list: ApprovalList, key: string) => {
-    const entry = of(area).owner.get(Number(key));
+  /** Tells everyone the entry waits for now, by the one definition the approval lists are read from. */
+  const awaiting = (area: Area, key: number) => {
+    const entry = of(area).owner.get(key);
     if (!entry) return;
     const note: Note = {
       list: area.approverList,
       body: `${area.kind} dari ${entry.nmpegawai} menunggu persetujuan Anda`,
       merged: (count) => `${count} pengajuan ${area.kind.toLowerCase()} menunggu persetujuan Anda`,
     };
-    for (const person of recipients.waitingFor(list, area.key, key)) pusher?.notify(person.id, note);
+    for (const approver of awaitedBy(area.table, key)?.approvers ?? []) pusher?.notify(approver.id, note);
   };
 
-  const filed = (area: Area, list: ApprovalList, person: Person) =>
-    safely(`a filing of ${area.table}`, () => {
-      const key = of(area).newest.get(person.id)?.key;
-      if (key !== null && key !== undefined) awaiting(area, list, key);
-    });
+  /** The employee's newest entry of the area, to tell a filing that stored one from one answered as before. */
+  const newest = (area: Area, person: Person): string | null | undefined => of(area).newest.get(person.id)?.key;
 
-  const decided = (area: Area, list: ApprovalList, idText: string, outcome: Outcome) =>
+  /**
+   * Runs a filing, and pushes when it stored a new entry: a filing identical to one kept is answered as
+   * that one, and pushes nothing.
+   */
+  const filing = <T>(area: Area, person: Person, file: () => T, stored: (result: T) => boolean): T => {
+    const before = pusher ? newest(area, person) : undefined;
+    const result = file();
+    if (stored(result))
+      safely(`a filing of ${area.table}`, () => {
+        const key = newest(area, person);
+        if (key !== null && key !== undefined && key !== before) awaiting(area, Number(key));
+      });
+    return result;
+  };
+
+  const decided = (area: Area, idText: string, outcome: Outcome) =>
     safely(`a decision on ${area.table}`, () => {
       const entry = of(area).owner.get(Number(idText));
       if (!entry) return;
@@ -90,7 +103,7 @@ export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, l
         merged: (count) => `${count} pengajuan ${area.kind.toLowerCase()} Anda telah diputuskan`,
       });
       // the superior's approval passes the entry on to whoever decides its next step
-      if (outcome === "superior approved") awaiting(area, list, String(Number(idText)));
+      if (outcome === "superior approved") awaiting(area, Number(idText));
     });
 
   const answerOf = (filed: string | { readonly answer: string }) => (typeof filed === "string" ? filed : filed.answer);
@@ -98,15 +111,14 @@ export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, l
   const twoStep = <S extends LeaveStore | TripStore>(area: Area, store: S): S => ({
     ...store,
     file(person: Person, form: never) {
-      const answer = (store.file as (p: Person, f: never) => string)(person, form);
-      if (answer === "success") filed(area, store.awaiting, person);
-      return answer;
+      const file = store.file as (p: Person, f: never) => string;
+      return filing(area, person, () => file(person, form), (answer) => answer === "success");
     },
     decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision) {
       const answer = store.decide(idText, stepText, actor, decision);
       if (answer === "success") {
         const outcome = decision.reject ? "rejected" : stepText === "1" ? "superior approved" : "hr approved";
-        decided(area, store.awaiting, idText, outcome);
+        decided(area, idText, outcome);
       }
       return answer;
     },
@@ -119,18 +131,16 @@ export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, l
     overtime: (store: OvertimeStore): OvertimeStore => ({
       ...store,
       file(person, acknowledger, form) {
-        const result = store.file(person, acknowledger, form);
-        if (answerOf(result) === "success") filed(areas.overtime, store.awaiting, person);
-        return result;
+        return filing(areas.overtime, person, () => store.file(person, acknowledger, form), (result) => answerOf(result) === "success");
       },
       approve(idText, span) {
         const answer = store.approve(idText, span);
-        if (answer === "success") decided(areas.overtime, store.awaiting, idText, "approved");
+        if (answer === "success") decided(areas.overtime, idText, "approved");
         return answer;
       },
       reject(idText) {
         const answer = store.reject(idText);
-        if (answer === "success") decided(areas.overtime, store.awaiting, idText, "rejected");
+        if (answer === "success") decided(areas.overtime, idText, "rejected");
         return answer;
       },
     }),
@@ -138,14 +148,12 @@ export function pushEvents(db: Db, people: People, pusher: Pusher | undefined, l
     attendance: (store: AttendanceStore): AttendanceStore => ({
       ...store,
       file(person, acknowledger, form) {
-        const answer = store.file(person, acknowledger, form);
-        if (answer === "success") filed(areas.attendance, store.awaiting, person);
-        return answer;
+        return filing(areas.attendance, person, () => store.file(person, acknowledger, form), (answer) => answer === "success");
       },
       decide(idText, status) {
         const answer = store.decide(idText, status);
         // a rejection is answered with its own word
-        if (answer === (status === "approved" ? "success" : "reject")) decided(areas.attendance, store.awaiting, idText, status);
+        if (answer === (status === "approved" ? "success" : "reject")) decided(areas.attendance, idText, status);
         return answer;
       },
     }),

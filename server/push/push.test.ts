@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { generateVAPIDKeys } from "web-push";
 import { Db } from "../db.ts";
-import { demoServer, type Fields, type Server, scratchFolder, serverOnFile, tripForm } from "../test-support.ts";
+import { clock, demoServer, type Fields, type Server, scratchFolder, serverOnFile, tripForm } from "../test-support.ts";
 import { publicOnly } from "./delivery.ts";
 import type { PushSettings } from "./pusher.ts";
 import { type Answer, type Device, type Receiver, startReceiver } from "./receiver.ts";
@@ -20,12 +20,13 @@ afterEach(async () => {
 });
 
 /** A demo server that pushes to a receiver of the test's own, and the devices the test subscribes there. */
-async function pushing(settings: Partial<PushSettings> = {}, file?: string) {
+async function pushing(settings: Partial<PushSettings> = {}, file?: string, now?: () => number) {
   const keys = generateVAPIDKeys();
   const receiver = await startReceiver(certificate, keys.publicKey);
   receivers.push(receiver);
   const options = {
     push: { keys, subject: "mailto:hris@varento.example", testOrigin: receiver.origin, mergeMs: 0, retryMs: 1, ...settings },
+    ...(now ? { now } : {}),
   };
   const root = file === undefined ? await demoServer(options) : (await serverOnFile(file, options)).server;
   const pusher = root.app.webPush;
@@ -170,12 +171,13 @@ describe("who is pushed", () => {
       await d.pusher.settled();
       expect(d.to(sari)).toEqual([push(`${kind} dari Budi Santoso menunggu persetujuan Anda`, k.approverList)]);
       expect(d.to(budi)).toEqual([]);
-      const rinaBefore = d.to(rina).length;
+      // HR's step opens once the superior has taken hers
+      expect(d.to(rina)).toEqual([]);
 
       expect(await k.approve(d, id, "1", "sari")).toBe("success");
       await d.pusher.settled();
       expect(d.to(budi)).toEqual([push(`${kind} Anda disetujui atasan`, k.ownList)]);
-      expect(d.to(rina).slice(rinaBefore)).toEqual([push(`${kind} dari Budi Santoso menunggu persetujuan Anda`, k.approverList)]);
+      expect(d.to(rina)).toEqual([push(`${kind} dari Budi Santoso menunggu persetujuan Anda`, k.approverList)]);
       expect(d.to(sari)).toHaveLength(1);
 
       expect(await k.approve(d, id, "2", "rina")).toBe("success");
@@ -219,6 +221,17 @@ describe("who is pushed", () => {
     expect(d.receiver.received.map((p) => [p.headers.ttl, p.headers.urgency, p.headers["content-encoding"]])).toEqual([
       ["86400", "normal", "aes128gcm"],
     ]);
+  });
+
+  it("pushes nothing for a filing identical to one kept, however late it comes", async () => {
+    const time = clock();
+    const d = await pushing({}, undefined, time.now);
+    const sari = await d.subscribe("sari");
+    expect(await d.root.fileLeave("budi")).toBe("success");
+    time.pass(60_000);
+    expect(await d.root.fileLeave("budi")).toBe("success");
+    await d.pusher.settled();
+    expect(d.to(sari)).toHaveLength(1);
   });
 
   it("pushes every device of a person, and a device that another user registered only to them", async () => {
