@@ -2,6 +2,7 @@
 // an employee's entry, told to the employee. The stores are wrapped where the routes call them: a push is
 // queued after the entry is stored, never awaited, and never fails the filing or the decision.
 import type { FastifyBaseLogger } from "fastify";
+import { whoAwaits } from "../awaiting.ts";
 import type { Db } from "../db.ts";
 import type { Person } from "../people.ts";
 import type { AttendanceStore } from "../routes/absen.ts";
@@ -10,7 +11,6 @@ import type { OvertimeStore } from "../routes/lembur.ts";
 import type { TripStore } from "../routes/pj.ts";
 import type { Decision } from "../steps.ts";
 import type { Note, Pusher } from "./pusher.ts";
-import { whoAwaits } from "../awaiting.ts";
 
 interface Area {
   /** the kind of entry, as the notification names it */
@@ -112,7 +112,12 @@ export function pushEvents(db: Db, pusher: Pusher | undefined, log: FastifyBaseL
     ...store,
     file(person: Person, form: never) {
       const file = store.file as (p: Person, f: never) => string;
-      return filing(area, person, () => file(person, form), (answer) => answer === "success");
+      return filing(
+        area,
+        person,
+        () => file(person, form),
+        (answer) => answer === "success",
+      );
     },
     decide(idText: string, stepText: string, actor: Person | undefined, decision: Decision) {
       const answer = store.decide(idText, stepText, actor, decision);
@@ -131,7 +136,12 @@ export function pushEvents(db: Db, pusher: Pusher | undefined, log: FastifyBaseL
     overtime: (store: OvertimeStore): OvertimeStore => ({
       ...store,
       file(person, acknowledger, form) {
-        return filing(areas.overtime, person, () => store.file(person, acknowledger, form), (result) => answerOf(result) === "success");
+        return filing(
+          areas.overtime,
+          person,
+          () => store.file(person, acknowledger, form),
+          (result) => answerOf(result) === "success",
+        );
       },
       approve(idText, span) {
         const answer = store.approve(idText, span);
@@ -148,7 +158,12 @@ export function pushEvents(db: Db, pusher: Pusher | undefined, log: FastifyBaseL
     attendance: (store: AttendanceStore): AttendanceStore => ({
       ...store,
       file(person, acknowledger, form) {
-        return filing(areas.attendance, person, () => store.file(person, acknowledger, form), (answer) => answer === "success");
+        return filing(
+          areas.attendance,
+          person,
+          () => store.file(person, acknowledger, form),
+          (answer) => answer === "success",
+        );
       },
       decide(idText, status) {
         const answer = store.decide(idText, status);
