@@ -55,6 +55,8 @@ const hr = await buildApp({
   db: ":memory:",
   demoPassword: process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword,
   trustedOrigins: [options.origin],
+  // Vite passes the browser's Host on: the name or address the client was opened by
+  hosts: { listen: options.host },
 });
 try {
   await hr.listen({ port: options.serverPort, host: "127.0.0.1" });

@@ -1,5 +1,6 @@
 // The database of the development HR server: its schema, and opening a file or an in-memory database.
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import { privateDatabaseFiles } from "./file-modes.ts";
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
 const schemaVersion = 5;
@@ -319,6 +320,7 @@ export interface OpenedDatabase {
  */
 export function openDatabase(file: string, startFrom?: Uint8Array): OpenedDatabase {
   if (startFrom && file !== ":memory:") throw new Error(`a database file starts as it is on disk, not as a copy: ${file}`);
+  if (file !== ":memory:") privateDatabaseFiles(file);
   const db = new Db(file);
   try {
     if (startFrom) db.deserialize(startFrom);
