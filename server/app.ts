@@ -170,6 +170,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     crossOriginOpenerPolicy: { policy: "same-origin" },
   });
   refuseForeignHosts(app, options.hosts ?? {});
+  // the writes of a turn of the event loop share one commit: no reply goes before the writes made so far
+  // are on the disk, and a commit that fails fails the replies that waited for it
+  db.groupCommits();
+  app.addHook("onSend", async (_request, _reply, payload) => {
+    await db.settled();
+    return payload;
+  });
   // the client's files and the JSON replies; a request body is never taken compressed
   await app.register(compress, { encodings: ["br", "gzip"], globalDecompression: false });
   await app.register(rateLimit, { global: false });

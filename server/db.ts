@@ -28,9 +28,13 @@ type AnyParams = SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
 
 /** A prepared statement that says the parameters it takes and the row it gives. */
 export class Statement<P extends Params = AnyParams, Row = unknown> {
-  constructor(private readonly statement: StatementSync) {}
+  constructor(
+    private readonly statement: StatementSync,
+    private readonly beforeWrite: () => void,
+  ) {}
 
   run(...params: Args<P>): { changes: number; lastInsertRowid: number } {
+    this.beforeWrite();
     const { changes, lastInsertRowid } = this.statement.run(...(params as SQLInputValue[]));
     return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
   }
@@ -44,9 +48,26 @@ export class Statement<P extends Params = AnyParams, Row = unknown> {
   }
 }
 
-/** Node's own SQLite, with typed statements and transactions. */
+/** The writes of one turn of the event loop, committed together. */
+interface Group {
+  readonly committed: Promise<void>;
+  readonly settle: (error?: unknown) => void;
+}
+
+/**
+ * Node's own SQLite, with typed statements and transactions.
+ *
+ * Once `groupCommits()` is called, the writes of one turn of the event loop share one transaction, and
+ * so one sync of the log to the disk: the first write begins it, each `transaction()` within it is a
+ * savepoint of it, and it is committed once the turn's requests have run (`setImmediate`). A reply sent
+ * meanwhile waits for that commit (`settled()`), so that nothing is answered before it is on the disk;
+ * a commit that fails fails every reply that waited for it. With every commit synced, a write costs the
+ * event loop one sync per turn, not one per filing, and reads are no longer held up behind a queue of syncs.
+ */
 export class Db {
   private readonly db: DatabaseSync;
+  private grouping = false;
+  private group: Group | undefined;
 
   constructor(file: string, options: { readOnly?: boolean } = {}) {
     this.db = new DatabaseSync(file, { readOnly: options.readOnly ?? false });
@@ -56,16 +77,55 @@ export class Db {
     const statement = this.db.prepare(sql);
     // a record may carry more members than one statement names
     statement.setAllowUnknownNamedParameters(true);
-    return new Statement<P, Row>(statement);
+    return new Statement<P, Row>(statement, () => this.joinGroup());
   }
 
   exec(sql: string): void {
     this.db.exec(sql);
   }
 
+  /** From now on, the writes of each turn of the event loop are committed together. */
+  groupCommits(): void {
+    this.grouping = true;
+  }
+
+  /** Resolves once every write made so far is committed; rejects when their commit failed. */
+  settled(): Promise<void> {
+    return this.group?.committed ?? Promise.resolve();
+  }
+
+  private joinGroup(): void {
+    if (!this.grouping || this.group !== undefined || this.db.isTransaction) return;
+    let settle: (error?: unknown) => void = () => undefined;
+    const committed = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    // a failure is told to the replies that wait for it, and to no one else
+    committed.catch(() => undefined);
+    this.db.exec("BEGIN");
+    this.group = { committed, settle };
+    setImmediate(() => this.commitGroup());
+  }
+
+  private commitGroup(): void {
+    const group = this.group;
+    if (group === undefined) return;
+    this.group = undefined;
+    try {
+      // a fault of the disk can make SQLite roll the whole transaction back by itself
+      if (!this.db.isTransaction) throw new Error("the transaction of the writes was rolled back");
+      this.db.exec("COMMIT");
+      group.settle();
+    } catch (error) {
+      if (this.db.isTransaction) this.db.exec("ROLLBACK");
+      group.settle(error);
+    }
+  }
+
   /** `fn` wrapped in a transaction: committed when it returns, rolled back when it throws. */
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args) => {
+      this.joinGroup();
       // a transaction inside another is a savepoint of it
       const [begin, commit, rollback] = this.db.isTransaction
         ? ["SAVEPOINT nested", "RELEASE nested", "ROLLBACK TO nested; RELEASE nested"]
@@ -84,6 +144,7 @@ export class Db {
 
   /** The whole database as the bytes of a database file. */
   serialize(): Uint8Array {
+    this.commitGroup();
     return this.db.serialize();
   }
 
@@ -93,6 +154,7 @@ export class Db {
   }
 
   close(): void {
+    this.commitGroup();
     this.db.close();
   }
 }
