@@ -6,7 +6,9 @@
 // the reply times; the figure that counts is the lists' rate beside the filings against their rate
 // alone, measured in the same run.
 //
-//   tsx bench/load.ts            LOAD_SECONDS (5) per phase, LOAD_READERS (10), LOAD_FILERS (50)
+// It runs twice: a few connections reading beside the 50 filing, and as many reading as filing.
+//
+//   tsx bench/load.ts            LOAD_SECONDS (5) per phase, LOAD_READERS (10,50), LOAD_FILERS (50)
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -17,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import { sessionCookie } from "../server/sessions.ts";
 
 const seconds = Number(process.env.LOAD_SECONDS ?? 5);
-const readers = Number(process.env.LOAD_READERS ?? 10);
+const readerCounts = (process.env.LOAD_READERS ?? "10,50").split(",").map(Number);
 const filers = Number(process.env.LOAD_FILERS ?? 50);
 const repository = fileURLToPath(new URL("..", import.meta.url));
 
@@ -168,11 +170,11 @@ try {
   const [reader, filer] = [await signIn(port, setup, "budi"), await signIn(port, setup, "dewi")];
   setup.destroy();
 
-  const lists: Load = {
-    connections: readers,
+  const listsOf = (connections: number): Load => ({
+    connections,
     ask: (agent) => send(port, agent, "/hris/apps/datacuti/budi", "username=budi", reader),
     ok: (reply) => reply.status === 200 && reply.body.startsWith("["),
-  };
+  });
   // each entry different from every other, so that none is taken for a second tap
   const filings: Load = {
     connections: filers,
@@ -194,36 +196,38 @@ try {
     ok: (reply) => reply.body === "success",
   };
 
-  // a short run first, so that the first phase does not pay for the engine's warming up
-  await run([{ ...lists, connections: 2 }]);
-  const [listsAlone] = await run([lists]);
-  const [filingsAlone] = await run([filings]);
-  const [listsBeside, filingsBeside] = await run([lists, filings]);
-
   const cpus = os.cpus();
   console.log(
     `\nLoad on the development server, ${new Date().toISOString()}: ${cpus[0]?.model ?? "?"} (${cpus.length} threads), ` +
       `${Math.round(os.totalmem() / 2 ** 30)} GB, ${os.type()} ${os.release()}, Node ${process.version}; ` +
-      `${seconds} s a phase, ${readers} connections reading, ${filers} filing, loopback, synchronous=FULL on ${folder}`,
+      `${seconds} s a phase, ${filers} connections filing, loopback, synchronous=FULL on the repository's disk`,
   );
-  const row = (what: string, f: Figures | undefined) =>
-    f
-      ? `| ${what} | ${f.perSecond.toFixed(0)} | ${f.p50.toFixed(1)} ms | ${f.p99.toFixed(1)} ms | ${f.requests} | ${f.failed} |`
-      : `| ${what} | | | | | |`;
-  console.log(
-    [
-      "| what | requests/s | p50 | p99 | requests | not answered as asked |",
-      "|---|---|---|---|---|---|",
-      row("lists alone", listsAlone),
-      row("filings alone", filingsAlone),
-      row("lists beside the filings", listsBeside),
-      row("filings beside the lists", filingsBeside),
-    ].join("\n"),
-  );
-  if (listsAlone && listsBeside) {
+  // a short run first, so that the first phase does not pay for the engine's warming up
+  await run([listsOf(2)]);
+  for (const readers of readerCounts) {
+    const lists = listsOf(readers);
+    const [listsAlone] = await run([lists]);
+    const [filingsAlone] = await run([filings]);
+    const [listsBeside, filingsBeside] = await run([lists, filings]);
+    const row = (what: string, f: Figures | undefined) =>
+      f
+        ? `| ${what} | ${f.perSecond.toFixed(0)} | ${f.p50.toFixed(1)} ms | ${f.p99.toFixed(1)} ms | ${f.requests} | ${f.failed} |`
+        : `| ${what} | | | | | |`;
     console.log(
-      `lists beside the filings: ${(listsBeside.perSecond / listsAlone.perSecond).toFixed(2)}× their rate alone (goal ≥ 0.50×)`,
+      [
+        `\n${readers} connections reading:`,
+        "| what | requests/s | p50 | p99 | requests | not answered as asked |",
+        "|---|---|---|---|---|---|",
+        row("lists alone", listsAlone),
+        row("filings alone", filingsAlone),
+        row("lists beside the filings", listsBeside),
+        row("filings beside the lists", filingsBeside),
+      ].join("\n"),
     );
+    if (listsAlone && listsBeside) {
+      const ratio = listsBeside.perSecond / listsAlone.perSecond;
+      console.log(`lists beside the filings: ${ratio.toFixed(2)}× their rate alone (goal ≥ 0.50×)`);
+    }
   }
 } finally {
   await stop();
