@@ -75,11 +75,14 @@ declare module "fastify" {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is what it is for
 const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E]/;
 
+const anyIsolate = /[\u2066-\u2069]/;
+
 /**
  * Whether every isolate (U+2066 to U+2068) is closed by a U+2069 and every U+2069 closes one: phones put
  * balanced isolates around pasted names; one left open turns what follows it around.
  */
 function isolatesBalanced(value: string): boolean {
+  if (!anyIsolate.test(value)) return true;
   let open = 0;
   for (const match of value.matchAll(/[\u2066-\u2069]/g)) {
     if (match[0] !== "\u2069") open += 1;
