@@ -172,3 +172,27 @@ describe("what Node itself refuses", () => {
     for (const name of Object.keys(securityHeaders)) expect(own.headers[name], name).toBe(securityHeaders[name]);
   });
 });
+
+describe("a reply sent before its body was read to its end", () => {
+  it("closes the connection, so that the rest is never read as the next request", async () => {
+    const { server, port } = await listening();
+    const budi = await server.as("budi");
+    // more parts than any form has: refused at the 26th, with a megabyte of the body still to come
+    const boundary = "b0undary";
+    const parts = Array.from(
+      { length: 30 },
+      (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`,
+    );
+    const body = `${parts.join("")}--${boundary}\r\nContent-Disposition: form-data; name="pad"\r\n\r\n${"p".repeat(1024 * 1024)}\r\n--${boundary}--\r\n`;
+    const client = await connect(port);
+    client.socket.write(
+      `POST /hris/hris/upload.php HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${budi.cookie}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    client.socket.write(body);
+    await client.ended;
+    const reply = replyOf(client.received());
+    expect(reply.status).toBe(413);
+    expect(reply.headers.connection).toBe("close");
+  });
+});
