@@ -247,6 +247,23 @@ describe("a database of another version", () => {
 });
 
 describe("the writes of one turn, committed together", () => {
+  it("fail no read when their commit fails: a session's idle expiry that cannot be stored is lost alone", async () => {
+    let now = Date.parse("2026-06-15T08:00:00Z");
+    const { server, file } = await serverOnFile(undefined, { now: () => now });
+    const budi = await server.as("budi");
+    expect(await server.fileLeave("budi")).toBe("success");
+    // the expiry is written in the read's own turn, and only the commit refuses it, as a full disk does
+    const db = new Db(file);
+    db.exec(`
+      CREATE TABLE audit (employee_id INTEGER REFERENCES pegawai(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER audited AFTER UPDATE ON session BEGIN INSERT INTO audit VALUES (-1); END;`);
+    db.close();
+    now += 10 * 60_000;
+    const reply = await budi.post("/hris/apps/datacuti/budi");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toHaveLength(1);
+  });
+
   it("are answered only once committed, and not as stored when their commit fails", async () => {
     const { server, file, tables } = await serverOnFile();
     const [budi, dewi] = [await server.as("budi"), await server.as("dewi")];

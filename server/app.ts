@@ -134,6 +134,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
   });
   capConnections(app.server, connections, app.log);
+  // the first hook of all: what a request writes, from its session's expiry on, is known as its own
+  app.addHook("onRequest", (_request, _reply, done) => db.asRequest(done));
   const files = dataFolder(options.db, options.dataDir);
   // what a process killed while receiving a file left behind
   files.removeLeftovers();
@@ -171,8 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   refuseForeignHosts(app, options.hosts ?? {});
   // the writes of a turn of the event loop share one commit: no reply goes before the writes made so far
-  // are on the disk, and a commit that fails fails the replies that waited for it
-  db.groupCommits();
+  // are on the disk, and a commit that fails fails the replies of the requests that wrote in it
+  db.groupCommits((error) => app.log.error({ err: error }, "commit failed"));
   app.addHook("onSend", async (_request, _reply, payload) => {
     await db.settled();
     return payload;

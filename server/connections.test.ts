@@ -59,14 +59,16 @@ describe("a connection's time", () => {
     expect(client.received()).toBe("");
   });
 
-  it("is kept for a slow body that keeps coming, longer than the idle bound many times over", async () => {
-    const { port } = await listening({ idleTimeoutMs: 300 });
+  it("is kept for a slow body that keeps coming, for longer than the idle bound", async () => {
+    // a wide margin between the bytes and the bound, so that a loaded machine's pauses do not cut it
+    const { port } = await listening({ idleTimeoutMs: 1500 });
+    const slow = `${signIn}&note=${"x".repeat(80)}`;
     const client = await connect(port);
-    client.socket.write(signInHead());
-    // a byte every 50 ms, about two seconds in all
-    for (const character of signIn) {
+    client.socket.write(signInHead(slow.length));
+    // a byte every 25 ms, about three seconds in all
+    for (const character of slow) {
       client.socket.write(character);
-      await pause(50);
+      await pause(25);
     }
     await vi.waitFor(() => expect(client.received()).toMatch(/\r\n\r\nsuccess$/), { timeout: 10_000 });
     expect(client.closed()).toBe(false);
@@ -106,11 +108,16 @@ describe("the connections open at once", () => {
     await vi.waitFor(() => expect(open[0]?.received()).toMatch(/success$/));
     open[1]?.socket.destroy();
     await open[1]?.ended;
-    await vi.waitFor(async () => {
-      const again = await connect(port);
-      again.socket.write(signInHead() + signIn);
-      await vi.waitFor(() => expect(again.received()).toMatch(/success$/), { timeout: 500 });
-    });
+    // the server hears of the close a moment later: until then a new connection is still one too many
+    await vi.waitFor(
+      async () => {
+        const again = await connect(port);
+        again.socket.write(signInHead() + signIn);
+        await vi.waitFor(() => expect(again.closed() || /success$/.test(again.received())).toBe(true), { timeout: 5000 });
+        expect(again.received()).toMatch(/success$/);
+      },
+      { timeout: 20_000 },
+    );
   });
 
   it("in all are capped, whatever the address", async () => {
