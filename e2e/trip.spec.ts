@@ -43,7 +43,7 @@ async function submitTrip(session: Session) {
   await session.page.getByRole("button", { name: "Submit" }).click();
   const filed = session.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
-  expect(session.alerts.at(-1)).toBe("success");
+  expect(session.alerts).toEqual([]);
   await filed.getByRole("button", { name: "OK" }).click();
   await expect(heading(session.page)).toHaveText("PENGAJUAN PJ");
 }
@@ -137,7 +137,7 @@ test("the typical road: filed with its costs, amended, approved by the superior,
   await sari.page.getByRole("button", { name: "Approved" }).click();
   const approved = sari.page.getByRole("dialog", { name: "Submit Success" });
   await expect(approved).toContainText("OK");
-  expect(sari.alerts).toEqual(["success"]);
+  expect(sari.alerts).toEqual([]);
   await expect(sari.page.getByRole("button", { name: "Approved" })).toHaveCount(0);
   await expect(sari.page.getByRole("button", { name: "Rejected" })).toHaveCount(0);
   await approved.getByRole("button", { name: "OK" }).click();
@@ -182,7 +182,7 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
   await rina.page.getByRole("button", { name: "Approved" }).click();
   const early = rina.page.getByRole("dialog", { name: "Submit Failed" });
   await expect(early).toContainText("PJ belum disetujui atasan");
-  expect(rina.alerts).toEqual(["waiting"]);
+  expect(rina.alerts).toEqual([]);
   await early.getByRole("button", { name: "OK" }).click();
   await expect(rina.page.getByRole("button", { name: "Approved" })).toBeVisible();
 

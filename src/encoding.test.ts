@@ -233,8 +233,8 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
           kontakcuti,
           username: "budi",
         });
-        await until(() => (t.alerts.length ? true : undefined), "the reply");
-        expect(t.alerts).toEqual(["success"]);
+        const told = await until(() => t.root.querySelector("dialog[open] h2")?.textContent ?? undefined, "the reply");
+        expect(told).toBe("Submit Success");
 
         await shownAt(`_cuti-detail?id=${await newestLeave()}`, "Keterangan:");
         expect([field("Keterangan:").value, field("Alamat:").value, field("Kontak:").value]).toEqual([
