@@ -67,6 +67,8 @@ const hr = await buildApp({
   demoPassword: process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword,
   trustedOrigins: [options.origin],
   push: { keys: pushKeys, subject: defaultContact },
+  // Vite passes the browser's Host on: the name or address the client was opened by
+  hosts: { listen: options.host },
 });
 try {
   await hr.listen({ port: options.serverPort, host: "127.0.0.1" });

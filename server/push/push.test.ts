@@ -444,6 +444,8 @@ describe("the addresses a push connects to", () => {
     const logged = JSON.stringify(warned.mock.calls);
     expect(logged).toContain("no public address");
     expect(logged).not.toContain("secret-capability");
+    // the server commits the writes of a turn of its event loop together, at the turn's end
+    await new Promise((resolve) => setImmediate(resolve));
     const kept = new Db(file, { readOnly: true });
     try {
       expect(kept.prepare("SELECT count(*) AS n FROM push_token").get()).toEqual({ n: 0 });
