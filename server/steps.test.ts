@@ -104,20 +104,20 @@ const mayTouch: Record<"leave" | "trip", Record<Stand, Record<string, User[]>>> 
 const areas = {
   leave: {
     addresses: Object.keys(mayTouch.leave["waiting for the superior"]),
-    file: async (server: Server) => {
-      expect(await server.fileLeave("budi")).toBe("success");
-      return server.newestLeaveId("budi");
+    file: async (server: Server, owner: User = "budi") => {
+      expect(await server.fileLeave(owner)).toBe("success");
+      return server.newestLeaveId(owner);
     },
     decide: (server: Server, id: string, step: "1" | "2", username: string, reject: boolean) =>
       reject ? server.reject(id, step, username) : server.approve(id, step, username),
-    entries: async (server: Server) => server.leaveOf("budi"),
+    entries: async (server: Server, owner: User = "budi") => server.leaveOf(owner),
   },
   trip: {
     addresses: Object.keys(mayTouch.trip["waiting for the superior"]),
-    file: async (server: Server) => {
-      const budi = await server.as("budi");
-      expect(await budi.text("/hris/apps/pjdinas", tripForm("budi"))).toBe("success");
-      const [newest] = (await budi.json("/hris/apps/datapj/budi")) as { idpj: string }[];
+    file: async (server: Server, owner: User = "budi") => {
+      const employee = await server.as(owner);
+      expect(await employee.text("/hris/apps/pjdinas", tripForm(owner))).toBe("success");
+      const [newest] = (await employee.json(`/hris/apps/datapj/${owner}`)) as { idpj: string }[];
       return String(newest?.idpj);
     },
     decide: async (server: Server, idpj: string, step: "1" | "2", username: string, reject: boolean) => {
@@ -125,7 +125,8 @@ const areas = {
       if (reject) return decider.text("/hris/apps/approvedpjreject", { idpj, reason: "", approvedby: step, username });
       return decider.text("/hris/apps/approvedpjupdate", { idpj, approvedby: step, username });
     },
-    entries: async (server: Server) => (await server.as("budi")).json("/hris/apps/datapj/budi") as Promise<unknown[]>,
+    entries: async (server: Server, owner: User = "budi") =>
+      (await server.as(owner)).json(`/hris/apps/datapj/${owner}`) as Promise<unknown[]>,
   },
 };
 type Area = keyof typeof areas;
@@ -181,6 +182,69 @@ describe("who may touch an entry of a two-step area named by its id", () => {
         areas[area].addresses.map((address) => [address, address.endsWith("detail") ? [] : [...everyone]]),
       );
       expect(await passing(server, area, id)).toEqual(everybody);
+    },
+  );
+});
+
+// An HR officer's own entry: rina's, whose superior is joko and whose HR step is yudi's alone. Whatever she
+// may do as HR, at no step and by no address does she decide or see as its approver an entry of her own;
+// a decision is sent by its employee, its superior and HR, and told in words what is not theirs.
+const rinasOwn: Record<"leave" | "trip", Record<"waiting for the superior" | "waiting for HR", Record<string, User[]>>> = {
+  leave: {
+    "waiting for the superior": {
+      cutidetail: ["rina", "joko"],
+      cutiupdate: ["rina"],
+      approvedcutidetail: ["joko"],
+      approvedcutiupdate: ["rina", "yudi", "joko"],
+      approvedcutireject: ["rina", "yudi", "joko"],
+    },
+    "waiting for HR": {
+      cutidetail: ["rina", "yudi"],
+      cutiupdate: ["rina"],
+      approvedcutidetail: ["yudi"],
+      approvedcutiupdate: ["rina", "yudi", "joko"],
+      approvedcutireject: ["rina", "yudi", "joko"],
+    },
+  },
+  trip: {
+    "waiting for the superior": {
+      pjdetail: ["rina"],
+      pjupdate: ["rina"],
+      approvedpjdetail: ["joko"],
+      approvedpjupdate: ["rina", "yudi", "joko"],
+      approvedpjreject: ["rina", "yudi", "joko"],
+    },
+    "waiting for HR": {
+      pjdetail: ["rina"],
+      pjupdate: ["rina"],
+      approvedpjdetail: ["yudi"],
+      approvedpjupdate: ["rina", "yudi", "joko"],
+      approvedpjreject: ["rina", "yudi", "joko"],
+    },
+  },
+};
+
+describe("an HR officer's own entry", () => {
+  const cases = (Object.keys(rinasOwn) as Area[]).flatMap((area) =>
+    (["waiting for the superior", "waiting for HR"] as const).flatMap((stand) =>
+      [false, true].map((reject) => [area, stand, reject] as const),
+    ),
+  );
+
+  it.each(cases)(
+    "%s %s: her own decision at its step (a rejection: %s) is refused and changes nothing",
+    async (area, stand, reject) => {
+      const server = await demoServer();
+      const id = await areas[area].file(server, "rina");
+      if (stand === "waiting for HR") expect(await areas[area].decide(server, id, "1", "joko", false)).toBe("success");
+      const step = stand === "waiting for HR" ? "2" : "1";
+      const before = await areas[area].entries(server, "rina");
+      const answer = await areas[area].decide(server, id, step, "rina", reject);
+      expect(answer).not.toBe("success");
+      expect(answer).toMatch(/^Anda tidak (dapat|berhak) memutuskan (cuti|PJ) (Anda sendiri|ini)$/);
+      expect(await areas[area].entries(server, "rina")).toEqual(before);
+      // who may touch it by its id, wherever it waits: she reads and amends it as its employee only
+      expect(await passing(server, area, id)).toEqual(rinasOwn[area][stand]);
     },
   );
 });
