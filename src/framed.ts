@@ -24,7 +24,7 @@ export function buildFramed(
   logout: () => void,
 ): void {
   const sheet = approvalSheet(s.open);
-  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.element });
+  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.build });
   host.prepend(parts.element);
   for (const notice of notices) parts.headerLine(notice);
   keepHeaderClear(s, parts.header);
