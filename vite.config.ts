@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { iconPaths } from "./scripts/icon-paths.ts";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
@@ -86,6 +87,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
     assetsInlineLimit: 0,
+  },
+  resolve: {
+    // the messaging plugin's web code, bundled with the shells' start though it runs on no shell, imports
+    // Firebase's web SDK; a stub stands in for it, so neither the package nor its 50 KB is needed
+    alias: { "firebase/messaging": fileURLToPath(new URL("src/device/no-web-messaging.ts", import.meta.url)) },
   },
   plugins: [
     iconPaths(),
