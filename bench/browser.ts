@@ -74,6 +74,11 @@ const probe = `(options) => {
       if (!framed()) new MutationObserver((changes, observer) => framed() && observer.disconnect()).observe(screen, { childList: true });
       const cover = screen.querySelector(":scope > .overlay");
       if (!cover) return;
+      // a screen put in place while the page's scripts ran may have lifted its cover by the time it is seen
+      if (cover.getAttribute("role") !== "progressbar") {
+        window.__liftedAt = performance.now();
+        return;
+      }
       new MutationObserver((changes, observer) => {
         if (cover.getAttribute("role") === "progressbar") return;
         window.__liftedAt = performance.now();
