@@ -44,6 +44,15 @@ function pageSignIn(): HTMLElement | undefined {
   return given;
 }
 
+/**
+ * The screen element that holds the page's own sign-in, while the page still holds it: the client shows
+ * the sign-in in it where it stands, since moving it would lay it out afresh.
+ */
+export function pageSignInScreen(): HTMLElement | undefined {
+  const screen = document.getElementById(pageSignInId)?.parentElement;
+  return screen?.classList.contains("screen") ? screen : undefined;
+}
+
 /** A part of the page's sign-in; one that is missing is a fault of the page. */
 function part<E extends Element>(given: HTMLElement, selector: string): E {
   const found = given.querySelector<E>(selector);

@@ -44,9 +44,12 @@ describe("the page's own sign-in", () => {
   });
 
   it("stands inert under the cover, with no script or style of its own, so that without the script only the cover shows", () => {
-    const [cover, signIn, ...rest] = [...app.children];
+    const [cover, drawn, ...rest] = [...app.children];
     expect(rest).toEqual([]);
     expect(cover?.matches('.overlay[role="progressbar"][aria-label="Loading"]')).toBe(true);
+    expect(drawn?.matches(".screen")).toBe(true);
+    const signIn = drawn?.firstElementChild;
+    expect(drawn?.children).toHaveLength(1);
     expect(signIn?.id).toBe("page-sign-in");
     expect(signIn?.hasAttribute("inert")).toBe(true);
     const inline = [...page.querySelectorAll("*")].filter(
@@ -80,6 +83,24 @@ describe("the page's own sign-in", () => {
     expect(screen.getByRole("dialog", { name: "Login Failed" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Login" }).querySelector("svg")).toBeNull();
     expect(username.value).toBe("");
+  });
+
+  it("stays where the page drew it: neither it nor its screen is taken out of the page to be shown", async () => {
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) removed.push(...record.removedNodes);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    mount("login", { session: {}, page: app.innerHTML });
+    await settle();
+    observer.disconnect();
+    const standalone = must(document.getElementById("sign-in-username")?.closest(".standalone"));
+    const drawn = must(standalone.parentElement);
+    expect(drawn.matches(".screen")).toBe(true);
+    expect(removed.filter((node) => node === standalone || node === drawn)).toEqual([]);
+    // the page's own cover went, the screen's own covers it until it has loaded
+    expect(document.querySelectorAll(".overlay")).toHaveLength(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("opens the recovery from its link", async () => {
