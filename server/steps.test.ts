@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, type Fields, type Server, tripForm } from "./test-support.ts";
+import { demoServer, type Fields, notThere, type Server, tripForm } from "./test-support.ts";
 
 // Who may touch an entry of a two-step area by an address that names it by id alone, wherever the entry
 // stands: budi's leave request or trip, for which sari is the superior and rina and yudi are HR; dewi is a
 // colleague and joko the superior's own superior. Each request is one that the route refuses in words
 // when it gets it (a step that does not exist, a date that is none), so that nothing changes whoever
-// passes: what the table tells is who is turned away before the route, with 403.
+// passes: what the table tells is who is turned away before the route, with 403, or, from a detail, with
+// the 404 of a record that is not there.
 
 const everyone = ["budi", "dewi", "sari", "rina", "yudi", "joko"] as const;
 type User = (typeof everyone)[number];
@@ -32,34 +33,35 @@ const requests: Record<string, (id: string, asker: User) => Fields> = {
 
 /** Who passes, by area, by where the entry stands and by address. */
 const mayTouch: Record<"leave" | "trip", Record<Stand, Record<string, User[]>>> = {
-  // its employee reads it always, and so does whoever it awaits now; its employee alone amends it; its
-  // employee, its superior and HR may send a decision, which tells them in words what is not theirs
+  // its employee reads it always, and so does whoever it awaits now; the approver's detail is for whoever
+  // it awaits now; its employee alone amends it; its employee, its superior and HR may send a decision,
+  // which tells them in words what is not theirs
   leave: {
     "waiting for the superior": {
-      cutidetail: ["budi", "sari", ...hr],
+      cutidetail: ["budi", "sari"],
       cutiupdate: ["budi"],
-      approvedcutidetail: ["budi", "sari", ...hr],
+      approvedcutidetail: ["sari"],
       approvedcutiupdate: ["budi", "sari", ...hr],
       approvedcutireject: ["budi", "sari", ...hr],
     },
     "waiting for HR": {
       cutidetail: ["budi", ...hr],
       cutiupdate: ["budi"],
-      approvedcutidetail: ["budi", ...hr],
+      approvedcutidetail: [...hr],
       approvedcutiupdate: ["budi", "sari", ...hr],
       approvedcutireject: ["budi", "sari", ...hr],
     },
     approved: {
       cutidetail: ["budi"],
       cutiupdate: ["budi"],
-      approvedcutidetail: ["budi"],
+      approvedcutidetail: [],
       approvedcutiupdate: ["budi", "sari", ...hr],
       approvedcutireject: ["budi", "sari", ...hr],
     },
     rejected: {
       cutidetail: ["budi"],
       cutiupdate: ["budi"],
-      approvedcutidetail: ["budi"],
+      approvedcutidetail: [],
       approvedcutiupdate: ["budi", "sari", ...hr],
       approvedcutireject: ["budi", "sari", ...hr],
     },
@@ -70,7 +72,7 @@ const mayTouch: Record<"leave" | "trip", Record<Stand, Record<string, User[]>>> 
     "waiting for the superior": {
       pjdetail: ["budi"],
       pjupdate: ["budi"],
-      approvedpjdetail: ["sari", ...hr],
+      approvedpjdetail: ["sari"],
       approvedpjupdate: ["sari", ...hr],
       approvedpjreject: ["sari", ...hr],
     },
@@ -145,6 +147,8 @@ async function passing(server: Server, area: Area, id: string): Promise<Record<s
     for (const [user, asker] of asking) {
       const reply = await asker.post(`/hris/apps/${address}`, requests[address]?.(id, user));
       if (reply.statusCode === 403) expect(reply.body, `${address} as ${user}`).toBe("Anda tidak berhak mengakses data ini");
+      else if (address.endsWith("detail") && reply.statusCode === 404)
+        expect(reply.body, `${address} as ${user}`).toBe(notThere.body);
       else expect(reply.statusCode, `${address} as ${user}: ${reply.body}`).toBe(200);
       if (reply.statusCode === 200) passed[address]?.push(user);
     }
@@ -169,11 +173,13 @@ describe("who may touch an entry of a two-step area named by its id", () => {
   });
 
   it.each((Object.keys(areas) as Area[]).flatMap((area) => ["", "999", "1 OR 1=1"].map((id) => [area, id] as const)))(
-    "%s: no such entry %j is for the route to answer, whoever asks",
+    "%s: no such entry %j is for the route to answer, whoever asks, a detail as not there",
     async (area, id) => {
       const server = await demoServer();
       await areas[area].file(server);
-      const everybody = Object.fromEntries(areas[area].addresses.map((address) => [address, [...everyone]]));
+      const everybody = Object.fromEntries(
+        areas[area].addresses.map((address) => [address, address.endsWith("detail") ? [] : [...everyone]]),
+      );
       expect(await passing(server, area, id)).toEqual(everybody);
     },
   );

@@ -38,6 +38,10 @@ describe("_approved-cuti-detail", () => {
       "Reject",
     ]);
     expect(button("Approve").querySelector("svg")).not.toBeNull();
+    // Reject stands apart from Approve: the warning colour and the cross
+    expect(button("Reject").classList.contains("warning")).toBe(true);
+    expect(button("Approve").classList.contains("warning")).toBe(false);
+    expect(button("Reject").querySelector("svg")?.outerHTML).not.toBe(button("Approve").querySelector("svg")?.outerHTML);
     expect(
       values(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Jenis Cuti", "Keterangan:", "Kontak:", "Ditolak dgn Alasan:"]),
     ).toEqual({
@@ -48,12 +52,24 @@ describe("_approved-cuti-detail", () => {
       "Kontak:": "0812",
       "Ditolak dgn Alasan:": "",
     });
-    expect(["Tanggal Pengajuan:", "Jenis Cuti", "Keterangan:"].map(isReadOnly)).toEqual([true, true, false]);
+    // no decision sends what the request's fields hold, so none takes an edit; the reason is sent
+    expect(
+      [
+        "Tanggal Pengajuan:",
+        "Tanggal Mulai Cuti:",
+        "Tanggal Selesai Cuti:",
+        "Jenis Cuti",
+        "Keterangan:",
+        "Alamat:",
+        "Kontak:",
+        "Ditolak dgn Alasan:",
+      ].map(isReadOnly),
+    ).toEqual([true, true, true, true, true, true, true, false]);
   });
 
-  it("approves with the entry and approver of the detail reply and the user name, nothing that was edited", async () => {
+  it("approves with the entry and approver of the detail reply and the user name, nothing else", async () => {
     const t = await shownWith();
-    await fill({ "Tanggal Mulai Cuti:": "2024-03-09", "Keterangan:": "changed", "Ditolak dgn Alasan:": "no" });
+    await fill({ "Ditolak dgn Alasan:": "no" });
     await user.click(button("Approve"));
     expect(button("Connecting...")).toBeTruthy();
     expect(button("Reject")).toBeTruthy();
@@ -66,7 +82,7 @@ describe("_approved-cuti-detail", () => {
     ["", "reason="],
   ])("rejects with the reason %j in its place", async (reason, sent) => {
     const t = await shownWith();
-    await fill({ "Keterangan:": "changed", "Ditolak dgn Alasan:": reason });
+    await fill({ "Ditolak dgn Alasan:": reason });
     await user.click(button("Reject"));
     expect(button("Connecting...")).toBeTruthy();
     expect(t.server.last("apps/approvedcutireject").body).toBe(`idcuti=5&approvedby=2&${sent}&username=budi`);

@@ -53,6 +53,8 @@ describe("_approved-spj-detail", () => {
     ]);
     expect(must(button("Approved").querySelector("svg"))).toBeTruthy();
     expect(must(button("Rejected").querySelector("svg"))).toBeTruthy();
+    // Rejected stands apart from Approved in colour as well as in icon
+    expect([button("Approved"), button("Rejected")].map((b) => b.classList.contains("warning"))).toEqual([false, true]);
     expect(values(["Tanggal Pengajuan:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"])).toEqual({
       "Tanggal Pengajuan:": "2024-03-01",
       "Tujuan:": "Surabaya",
@@ -61,14 +63,28 @@ describe("_approved-spj-detail", () => {
       "Total:": "1800",
       "Reason:": "",
     });
+    // no decision sends what the trip's fields hold, so none takes an edit; the reason is sent
+    const remarks = screen.getAllByLabelText("Remark:") as HTMLInputElement[];
+    expect(remarks.map((remark) => remark.readOnly)).toEqual(Array(6).fill(true));
     expect(
-      ["Tanggal Pengajuan:", "Tanggal Berangkat:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"].map(isReadOnly),
-    ).toEqual([true, false, false, false, true, true, false]);
+      [
+        "Tanggal Pengajuan:",
+        "Tanggal Berangkat:",
+        "Tanggal Pulang:",
+        "Tujuan:",
+        "Keperluan:",
+        "Tiket:",
+        "Lain:",
+        "Uang Saku:",
+        "Total:",
+        "Reason:",
+      ].map(isReadOnly),
+    ).toEqual([true, true, true, true, true, true, true, true, true, false]);
   });
 
-  it("approves with the trip and approver of the detail reply and the user name; edits change neither it nor the total", async () => {
+  it("approves with the trip and approver of the detail reply and the user name, and the server's total stays", async () => {
     const t = await shownWith();
-    await fill({ "Tiket:": "5", "Tujuan:": "Bali", "Reason:": "no" });
+    await fill({ "Reason:": "no" });
     expect(control("Total:").value).toBe("1800");
     await user.click(button("Approved"));
     expect(decisionButtons()).toEqual(["Connecting...", "Rejected"]);

@@ -146,6 +146,12 @@ const lines: readonly Line[] = [
     refusedWith("cuti", "Approve", reply, blank, ["Approved", "Reject"]),
   ),
   ...["waiting", "SUCCESS", "reject"].map((reply) => refusedWith("cuti", "Reject", reply, blank, ["Approve", "Rejected"])),
+  // the server's refusal in words is the dialog's text; a page in place of words is not
+  refusedWith("cuti", "Approve", "Cuti sudah diputuskan oleh HR", "Submit Failed: Cuti sudah diputuskan oleh HR", [
+    "Approved",
+    "Reject",
+  ]),
+  refusedWith("cuti", "Reject", "<b>Cuti sudah diputuskan</b>", blank, ["Approve", "Rejected"]),
   { screen: "cuti", press: "Reject", reply: "broken", buttons: ["Approve", "Connecting..."] },
   ...unknownEntry("cuti", [
     ["an empty list", []],
@@ -154,17 +160,12 @@ const lines: readonly Line[] = [
     ["no entry id", recordWith("cuti", { idcuti: undefined })],
   ]),
 
-  // trip: Approve shows the reply in an alert first, whatever it is; "waiting" has a dialog of its own
-  decided("spj", "Approved", "success", "Submit Success: OK", { alerts: ["success"] }),
+  // trip: no alert of the reply before the dialog; "waiting" has a dialog of its own
+  decided("spj", "Approved", "success", "Submit Success: OK"),
   decided("spj", "Rejected", "success", "Submit Success: OK"),
-  {
-    ...refusedWith("spj", "Approved", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
-    alerts: ["waiting"],
-  },
-  ...["Waiting", "success\n", ""].map((reply) => ({
-    ...refusedWith("spj", "Approved", reply, blank, ["Approved", "Rejected"]),
-    alerts: [reply],
-  })),
+  refusedWith("spj", "Approved", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
+  ...["Waiting", "success\n", ""].map((reply) => refusedWith("spj", "Approved", reply, blank, ["Approved", "Rejected"])),
+  refusedWith("spj", "Approved", "PJ sudah disetujui HR", "Submit Failed: PJ sudah disetujui HR", ["Approved", "Rejected"]),
   refusedWith("spj", "Rejected", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
   ...["waiting ", "SUCCESS"].map((reply) => refusedWith("spj", "Rejected", reply, blank, ["Approved", "Rejected"])),
   { screen: "spj", press: "Approved", reply: "broken", buttons: ["Connecting...", "Rejected"] },
@@ -190,10 +191,14 @@ const lines: readonly Line[] = [
     }),
   ),
   decided("lembur", "Reject", "success", "Success: Data has been update", { edits: { "Keperluan:": "" } }),
-  refusedWith("lembur", "Approve", "Lembur sudah diputuskan, tidak dapat diubah", "Failed: Please check blank field in form?", [
-    "Approved",
-    "Reject",
-  ]),
+  refusedWith(
+    "lembur",
+    "Approve",
+    "Lembur sudah diputuskan, tidak dapat diubah",
+    "Failed: Lembur sudah diputuskan, tidak dapat diubah",
+    ["Approved", "Reject"],
+  ),
+  refusedWith("lembur", "Approve", "failed", "Failed: Please check blank field in form?", ["Approved", "Reject"]),
   refusedWith("lembur", "Reject", "reject", "Failed: Please check blank field in form?", ["Approve", "Cancel"]),
   // a detail that never loaded still lets Reject go, with an empty entry id
   {
@@ -205,10 +210,11 @@ const lines: readonly Line[] = [
     buttons: ["Approve", "Connecting..."],
   },
 
-  // attendance: each decision has its own word, and the fields typed into are never sent
-  decided("absen", "APPROVE", "success", "Approve Success: Ok", { edits: { "Lokasi:": "Elsewhere" } }),
-  decided("absen", "REJECT", "reject", "Reject Success: Ok", { edits: { "Lokasi:": "Elsewhere" } }),
+  // attendance: each decision has its own word, and the fields, which no decision sends, cannot be typed into
+  decided("absen", "APPROVE", "success", "Approve Success: Ok"),
+  decided("absen", "REJECT", "reject", "Reject Success: Ok"),
   refusedWith("absen", "APPROVE", "reject", blank, ["APPROVE", "REJECT"]),
+  refusedWith("absen", "REJECT", "Absensi sudah ditolak", "Submit Failed: Absensi sudah ditolak", ["APPROVE", "REJECT"]),
   ...["success", "reject\n"].map((reply) => refusedWith("absen", "REJECT", reply, blank, ["APPROVE", "REJECT"])),
   ...unknownEntry("absen", [
     ["an empty list", []],

@@ -67,7 +67,7 @@ describe("_absen-input", () => {
     await user.click(button("Submit"));
     t.server.last("apps/absensimobile").respond("Jam absensi tidak valid");
     await settle();
-    expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+    expect(dialogs()).toEqual(["Submit Failed: Jam absensi tidak valid"]);
     expect(values(["Lokasi:"])).toEqual({ "Lokasi:": "Gudang Soreang" });
     expect(button("Submit")).toBeTruthy();
   });

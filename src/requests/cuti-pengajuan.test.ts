@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, pressOk, user, values, whileAlerting } from "../test/user.ts";
+import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
 
 const lookup = "apps/cuti.php?act=alamat-cuti-sama";
 const sixFields = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
@@ -101,16 +101,15 @@ describe("_cuti-pengajuan", () => {
     expect(request.body).toContain("&kontakcuti=++&username=budi");
   });
 
-  it("on success shows the raw reply first, then the success dialog, empties the six fields and keeps type and tick", async () => {
+  it("on success shows the success dialog alone, empties the six fields and keeps type and tick", async () => {
     t.server.answer(lookup, JSON.stringify({ alamat: "Jl. Rumah 2" }));
     await fill(filled);
     await user.click(box());
     await settle();
-    const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs(), address: control("Alamat:").value }));
     await user.click(button("Submit"));
     t.server.last("apps/cuti").respond("success");
     await settle();
-    expect(seen).toEqual([{ text: "success", dialogs: [], address: "Jl. Rumah 2" }]);
+    expect(t.alerts).toEqual([]);
     expect(dialogs()).toEqual(["Submit Success: Waiting approval"]);
     expect(Object.values(values(sixFields))).toEqual(["", "", "", "", "", ""]);
     expect(control("Jenis Cuti").value).toBe("0");
@@ -121,24 +120,27 @@ describe("_cuti-pengajuan", () => {
     expect(t.server.paths()).toContain("apps/datacuti/budi");
   });
 
-  it.each(["Success", "success\n", " success", "success ", "", "Tanggal selesai sebelum tanggal mulai"])(
-    "takes %j for a refusal: that text alerted first, then the blank dialog, every field kept",
-    async (reply) => {
-      const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs() }));
-      await submitFilled();
-      const before = values([...sixFields, "Jenis Cuti"]);
-      t.server.last("apps/cuti").respond(reply);
-      await settle();
-      expect(seen).toEqual([{ text: reply, dialogs: [] }]);
-      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-      expect(values([...sixFields, "Jenis Cuti"])).toEqual(before);
-      expect(button("Submit Form")).toBeTruthy();
-      await pressOk();
-      expect(t.app.address).toBe("_cuti-pengajuan");
-      await user.click(button("Submit Form"));
-      expect(t.server.to("apps/cuti")).toHaveLength(2);
-    },
-  );
+  it.each([
+    ["Success", "Please check blank field in form?"],
+    ["success\n", "Please check blank field in form?"],
+    [" success", "Please check blank field in form?"],
+    ["success ", "Please check blank field in form?"],
+    ["", "Please check blank field in form?"],
+    ["Tanggal selesai sebelum tanggal mulai", "Tanggal selesai sebelum tanggal mulai"],
+  ])("takes %j for a refusal: no alert, the failure dialog reads %j, every field kept", async (reply, text) => {
+    await submitFilled();
+    const before = values([...sixFields, "Jenis Cuti"]);
+    t.server.last("apps/cuti").respond(reply);
+    await settle();
+    expect(t.alerts).toEqual([]);
+    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
+    expect(values([...sixFields, "Jenis Cuti"])).toEqual(before);
+    expect(button("Submit Form")).toBeTruthy();
+    await pressOk();
+    expect(t.app.address).toBe("_cuti-pengajuan");
+    await user.click(button("Submit Form"));
+    expect(t.server.to("apps/cuti")).toHaveLength(2);
+  });
 
   it("after a broken connection or a failure status shows nothing and keeps the busy label", async () => {
     (await submitFilled()).fail();

@@ -91,7 +91,7 @@ describe("_lembur-detail", () => {
     await user.click(button("Update"));
     t.server.last(changes).respond("Lembur sudah diputuskan, tidak dapat diubah");
     await settle();
-    expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
+    expect(dialogs()).toEqual(["Submit Failed: Lembur sudah diputuskan, tidak dapat diubah"]);
     expect(values(["Dari Jam:"])).toEqual({ "Dari Jam:": "17:00" });
     expect(button("Submit")).toBeTruthy();
   });

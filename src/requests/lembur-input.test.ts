@@ -105,20 +105,22 @@ describe("_lembur-input", () => {
     expect(t.app.address).toBe("_lembur-data");
   });
 
-  it.each(["success\n", "Success", "Jam mulai dan jam selesai sama", ""])(
-    "on the reply %j opens the failure dialog and keeps every value",
-    async (reply) => {
-      await fill(filled);
-      await choose("sari", "Sari Wulandari");
-      const before = values(labels);
-      await user.click(button("Submit"));
-      t.server.last("apps/lembur").respond(reply);
-      await settle();
-      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-      expect(values(labels)).toEqual(before);
-      expect(button("Submit")).toBeTruthy();
-      await pressOk();
-      expect(t.app.address).toBe("_lembur-input");
-    },
-  );
+  it.each([
+    ["success\n", "Please check blank field in form?"],
+    ["Success", "Please check blank field in form?"],
+    ["Jam mulai dan jam selesai sama", "Jam mulai dan jam selesai sama"],
+    ["", "Please check blank field in form?"],
+  ])("on the reply %j opens the failure dialog reading %j and keeps every value", async (reply, text) => {
+    await fill(filled);
+    await choose("sari", "Sari Wulandari");
+    const before = values(labels);
+    await user.click(button("Submit"));
+    t.server.last("apps/lembur").respond(reply);
+    await settle();
+    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
+    expect(values(labels)).toEqual(before);
+    expect(button("Submit")).toBeTruthy();
+    await pressOk();
+    expect(t.app.address).toBe("_lembur-input");
+  });
 });

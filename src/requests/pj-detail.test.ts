@@ -146,7 +146,9 @@ describe("_pj-detail", () => {
     ["Locked", blank],
     ["locked ", blank],
     ["Success", blank],
-    ["Tanggal pulang sebelum tanggal berangkat", blank],
+    ["Tanggal pulang sebelum tanggal berangkat", "Submit Failed: Tanggal pulang sebelum tanggal berangkat"],
+    // a page in place of a sentence is not the server's word for the user
+    ["<p>Tanggal pulang salah</p>", blank],
   ])("a reply of %j opens %j and the button reads Submit", async (reply, shown) => {
     const t = await shownWith();
     await fill({ "Keperluan:": "changed" });

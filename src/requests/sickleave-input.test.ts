@@ -122,22 +122,23 @@ describe("_sickleave-input", () => {
     expect(t.app.address).toBe("index");
   });
 
-  it.each(["Success", "success\n", "Tanggal selesai sebelum tanggal mulai"])(
-    "takes %j for a refusal: the blank dialog, every value and the photo kept",
-    async (reply) => {
-      await fill(filled);
-      await user.upload(chooser(), photoFile("surat.jpg", 2048));
-      await user.click(button("Submit"));
-      t.server.last(address).respond(reply);
-      await settle();
-      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-      await pressOk();
-      expect(values(textLabels)).toEqual(filled);
-      expect(chooser().files?.[0]?.name).toBe("surat.jpg");
-      expect(button("Submit")).toBeTruthy();
-      expect(t.app.address).toBe("_sickleave-input");
-    },
-  );
+  it.each([
+    ["Success", "Please check blank field in form?"],
+    ["success\n", "Please check blank field in form?"],
+    ["Tanggal selesai sebelum tanggal mulai", "Tanggal selesai sebelum tanggal mulai"],
+  ])("takes %j for a refusal: the failure dialog reads %j, every value and the photo kept", async (reply, text) => {
+    await fill(filled);
+    await user.upload(chooser(), photoFile("surat.jpg", 2048));
+    await user.click(button("Submit"));
+    t.server.last(address).respond(reply);
+    await settle();
+    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
+    await pressOk();
+    expect(values(textLabels)).toEqual(filled);
+    expect(chooser().files?.[0]?.name).toBe("surat.jpg");
+    expect(button("Submit")).toBeTruthy();
+    expect(t.app.address).toBe("_sickleave-input");
+  });
 
   it("after a broken connection shows nothing and keeps the busy label", async () => {
     await fill(filled);

@@ -70,6 +70,8 @@ export interface FrameOptions {
   readonly logout: () => void;
   /** what the bottom sheet holds, built when it is first opened */
   readonly sheet: () => Node;
+  /** the drawer or the sheet has opened: it gets an entry of its own in the history, which Back takes away */
+  readonly panelOpened: () => void;
 }
 
 function userCard(): UserCard & { element: HTMLElement } {
@@ -129,8 +131,12 @@ export function frame(options: FrameOptions): Frame {
     icon(icons.bell),
     bell,
   );
-  menuButton.addEventListener("click", () => menu.open());
-  bellButton.addEventListener("click", () => sheet.open());
+  const opens = (panel: LazyPanel) => () => {
+    panel.open();
+    options.panelOpened();
+  };
+  menuButton.addEventListener("click", opens(menu));
+  bellButton.addEventListener("click", opens(sheet));
   const content = h("main", { class: "content" });
   const heading = h("h1", { tabindex: "-1" }, options.title);
   const header = h("header", { class: "header" }, menuButton, heading, bellButton);
