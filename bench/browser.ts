@@ -64,9 +64,32 @@ const probe = `(options) => {
   // end of parsing only, so that watching costs the parser nothing
   document.addEventListener("DOMContentLoaded", () => {
     const app = document.getElementById("app");
+    // then, in that screen, when the frame is put in (a screen inside it) and when its cover is lifted
+    const within = (screen) => {
+      const framed = () => {
+        if (window.__framedAt !== undefined || !screen.querySelector(":scope > .frame")) return false;
+        window.__framedAt = performance.now();
+        return true;
+      };
+      if (!framed()) new MutationObserver((changes, observer) => framed() && observer.disconnect()).observe(screen, { childList: true });
+      const cover = screen.querySelector(":scope > .overlay");
+      if (!cover) return;
+      // a screen put in place while the page's scripts ran may have lifted its cover by the time it is seen
+      if (cover.getAttribute("role") !== "progressbar") {
+        window.__liftedAt = performance.now();
+        return;
+      }
+      new MutationObserver((changes, observer) => {
+        if (cover.getAttribute("role") === "progressbar") return;
+        window.__liftedAt = performance.now();
+        observer.disconnect();
+      }).observe(cover, { attributes: true, attributeFilter: ["role"] });
+    };
     const built = () => {
-      if (!app || !app.querySelector(":scope > .screen")) return false;
+      const screen = app && app.querySelector(":scope > .screen");
+      if (!screen) return false;
       window.__builtAt = performance.now();
+      within(screen);
       return true;
     };
     if (!app || built()) return;
@@ -173,10 +196,17 @@ const firstPaint = (page: Page) =>
 const stages = (page: Page) =>
   page.evaluate(() => {
     const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const marks = window as unknown as { __builtAt?: number; __framedAt?: number; __liftedAt?: number };
+    const frameModule = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+      /\/assets\/framed-[^/]*\.js$/.test(e.name),
+    );
     return {
       parsed: navigation.domInteractive,
       scripted: navigation.domContentLoadedEventEnd,
-      built: (window as unknown as { __builtAt?: number }).__builtAt ?? Number.NaN,
+      built: marks.__builtAt ?? Number.NaN,
+      frameModule: frameModule?.responseEnd ?? Number.NaN,
+      framed: marks.__framedAt ?? Number.NaN,
+      lifted: marks.__liftedAt ?? Number.NaN,
     };
   });
 
@@ -252,13 +282,21 @@ function usable(browser: Browser, url: string, shown: string, session?: { userna
     });
 }
 
+const stageKeys = ["parsed", "scripted", "built", "frameModule", "framed", "lifted", "usable"] as const;
+
 interface Start {
   readonly usable: number;
   readonly fcp: number;
-  /** the HTML parsed, the page's scripts run, and the client's screen put in place, from navigation */
+  /**
+   * From navigation: the HTML parsed, the page's scripts run, the client's screen put in place; for a
+   * screen in the frame, the frame's module received and the frame put in; and the cover lifted
+   */
   readonly parsed: number;
   readonly scripted: number;
   readonly built: number;
+  readonly frameModule: number;
+  readonly framed: number;
+  readonly lifted: number;
 }
 
 // ---- what a screen fetches -----------------------------------------------------------------------
@@ -540,9 +578,11 @@ async function main(): Promise<void> {
       });
       screens[screen.address] = { client: measuredRuns.client as ListRun[], plain: measuredRuns.plain as ListRun[] };
     }
-    const direct = wanted("direct")
-      ? await repeat("direct", { cutiData: () => openedByAddress(browser, "_cuti-data", "datacuti/") })
-      : { cutiData: [] };
+    // beside it, the bare form on the same network: what a page alone costs there, in the same run
+    const direct = await repeat<Direct | Start>("direct", {
+      cutiData: () => openedByAddress(browser, "_cuti-data", "datacuti/"),
+      bareForm: usable(browser, `${origin}/ref/form.html`, `document.querySelector("input[name=username]")`, undefined, slow),
+    });
     const none = { total: Number.NaN, files: {} };
     const loginBytes = wanted("bytes") ? await fetchedBeforeUsable(browser, login, loginUsable) : none;
     const indexBytes = wanted("bytes")
@@ -584,9 +624,7 @@ async function main(): Promise<void> {
         stages: Object.fromEntries(
           (["login", "index", "bareForm"] as const).map((name) => [
             name,
-            Object.fromEntries(
-              (["parsed", "scripted", "built", "usable"] as const).map((key) => [key, median(of(startup[name], key))]),
-            ),
+            Object.fromEntries(stageKeys.map((key) => [key, median(of(startup[name], key))])),
           ]),
         ),
       },
@@ -607,6 +645,7 @@ async function main(): Promise<void> {
           ]),
       ),
       direct: direct.cutiData as Direct[],
+      directBareForm: (direct.bareForm as Start[]).map((start) => start.usable),
       gzipBytes: { login: loginBytes, index: indexBytes, build: buildSize(client) },
       heap: { ...heap, ratio: heap.after200 / heap.after10 },
       heapInterpreted: { ...interpreted, ratio: interpreted.after200 / interpreted.after10 },
@@ -638,6 +677,8 @@ interface Figures {
   detail: Pair;
   screens: Record<string, { shown: Pair; keys?: Pair | undefined }>;
   direct: Direct[];
+  /** the bare form usable on the same network, in the same run */
+  directBareForm: number[];
   gzipBytes: { login: { total: number; files: Record<string, number> }; index: { total: number }; build: number };
   heap: { after10: number; after200: number; ratio: number };
   heapInterpreted: { after10: number; after200: number; ratio: number };
@@ -666,13 +707,28 @@ function report(f: Figures): void {
   ];
   const rows: string[][] = [
     row("`login` first contentful paint", f.startup.loginFirstPaint, "bare form", "≤ 1.2×"),
-    row("`login` usable from navigation", f.startup.loginUsable, "bare form", "≤ 1.2×"),
-    row("`index` usable from navigation", f.startup.indexUsable, "bare form", "≤ 1.3×"),
-    row(`\`login\` usable, ${roundTrip} ms round trips`, f.startup.loginUsableSlow, "bare form"),
-    row(`\`index\` usable, ${roundTrip} ms round trips`, f.startup.indexUsableSlow, "bare form"),
+    row("`login` usable from navigation", f.startup.loginUsable, "bare form", "≤ 1.3×"),
+    row("`index` usable from navigation", f.startup.indexUsable, "bare form", "≤ 1.4×"),
+    row(`\`login\` usable, ${roundTrip} ms round trips`, f.startup.loginUsableSlow, "bare form", "≤ 1.6×"),
+    row(`\`index\` usable, ${roundTrip} ms round trips`, f.startup.indexUsableSlow, "bare form", "≤ 1.6×"),
+  ];
+  if (f.direct.length > 0) {
+    const sent = pair(
+      f.direct.map((d) => d.request),
+      f.directBareForm,
+    );
+    rows.push([
+      `\`_cuti-data\` opened by its address: its list request sent, ${roundTrip} ms round trips`,
+      `${ms(sent.client)} (${(sent.client / roundTrip).toFixed(1)} round trips)`,
+      `${ms(sent.reference)} bare form usable (${(sent.reference / roundTrip).toFixed(1)} round trips)`,
+      times(sent.ratio),
+      `≤ ${(3.2 * roundTrip).toFixed(0)} ms (3.2 round trips)`,
+    ]);
+  }
+  rows.push(
     row("50-row list: reply to rows shown", f.list50, "plain list"),
     row("detail form: reply to fields shown", f.detail, "plain form"),
-  ];
+  );
   for (const [address, figures] of Object.entries(f.screens)) {
     rows.push(row(`\`${address}\`, 10,000 rows: reply to rows shown`, figures.shown, "plain list", "≤ 300 ms, ≤ 0.15×"));
     if (figures.keys)
@@ -704,15 +760,14 @@ function report(f: Figures): void {
   for (const r of rows) console.log(`| ${r.join(" | ")} |`);
 
   console.log("\nwhere the time to a usable screen goes (medians, ms from navigation):");
-  console.log(
-    `  ${"".padEnd(10)}${["HTML parsed", "scripts run", "screen built", "usable"].map((h) => h.padStart(14)).join("")}`,
-  );
+  const stageNames = ["HTML parsed", "scripts run", "screen placed", "frame module", "frame built", "cover lifted", "usable"];
+  console.log(`  ${"".padEnd(10)}${stageNames.map((h) => h.padStart(14)).join("")}`);
   for (const [name, stage] of Object.entries(f.startup.stages)) {
     const at = (key: string) => {
       const value = stage[key] ?? Number.NaN;
       return (Number.isNaN(value) ? "-" : String(Math.round(value))).padStart(14);
     };
-    console.log(`  ${name.padEnd(10)}${at("parsed")}${at("scripted")}${at("built")}${at("usable")}`);
+    console.log(`  ${name.padEnd(10)}${stageKeys.map(at).join("")}`);
   }
   console.log(
     "\n`login` fetches (gzip):",

@@ -77,7 +77,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     const opening = new ScreenScope();
     scope = opening;
     shownAddress = address;
-    const host = h("div", { class: "screen" });
+    const host = standalone?.drawn?.() ?? h("div", { class: "screen" });
     const watch: ServerWatch = {
       answered: status.answered,
       unreachable: status.unreachable,
@@ -100,8 +100,14 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       if (overlay) void whenLoaded(host).then(() => overlay.remove());
     };
     if (overlay) host.append(overlay.element);
-    if (standalone) host.prepend(...notices, standalone.view(s));
-    root.replaceChildren(host);
+    if (standalone) {
+      // a view that the page drew stays where it stands
+      const view = standalone.view(s);
+      if (view.parentNode !== host) host.prepend(view);
+      host.prepend(...notices);
+    }
+    for (const other of [...root.childNodes]) if (other !== host) other.remove();
+    if (host.parentNode !== root) root.append(host);
     window.scrollTo?.(0, 0);
     document.title = documentTitle(framed ? framed.title : (standalone?.title ?? appName));
     if (!framed) {

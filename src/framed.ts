@@ -25,7 +25,7 @@ export function buildFramed(
   panelOpened: () => void,
 ): void {
   const sheet = approvalSheet(s.open);
-  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.element, panelOpened });
+  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.build, panelOpened });
   host.prepend(parts.element);
   for (const notice of notices) parts.headerLine(notice);
   keepHeaderClear(s, parts.header);

@@ -1,12 +1,9 @@
 import { startApp } from "./app.ts";
 import { browserDevice } from "./device/browser.ts";
-import logo from "./img/logo-login.png";
-import logoDark from "./img/logo-login-dark.png";
 import { fetchScreenOf, frameCode } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
 import { browserHistory, type ScreenHistory } from "./shell/history.ts";
 import { storageSession } from "./shell/session.ts";
-import { h } from "./ui/dom.ts";
 import "./style.css";
 
 declare const __HRIS_SERVER_ROOT__: string;
@@ -70,17 +67,14 @@ async function startInTheShell(history: ScreenHistory): Promise<void> {
 
 /**
  * What the first screen needs is asked for at once, while the client's own start is under way: the
- * sign-in's logo, or the module of the screen that the address names. The screen then finds it there,
- * or waits for the same fetch.
+ * modules of the screen that the address names (the sign-in, and its logo, come with the page itself).
+ * The screen then finds them there, or waits for the same fetch.
  */
 function fetchAhead(): void {
   const address = window.location.hash.slice(1);
   const name = screenName(address);
   // a start without a session ends on the sign-in, whatever the address
   if (window.localStorage.getItem("login") !== "true" || name === "login" || name === "forget") {
-    // the logo of the theme shown, as the sign-in's picture chooses it
-    const dark = window.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
-    document.head.append(h("link", { rel: "preload", as: "image", href: dark ? logoDark : logo, fetchpriority: "high" }));
     // the frame's code, which the sign-in does not need, is fetched as the user begins to sign in, so that
     // home opens at once after it and the sign-in itself waits for none of it
     document.addEventListener("input", () => frameCode.fetched().catch(() => {}), { once: true });
@@ -102,7 +96,6 @@ function start(): void {
 
 if (!inNativeShell) fetchAhead();
 
-// the page's own loading cover is painted first; the client builds its screen in the frame after
-// (a page opened out of sight gets no frames until it is shown: it starts at once)
-if (document.visibilityState === "visible") requestAnimationFrame(() => setTimeout(start, 0));
-else start();
+// at once: the page's cover and the sign-in under it are drawn with the page, and a signed-in start
+// has its frame's module to wait for, under the cover, whatever is done here
+start();

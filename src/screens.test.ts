@@ -55,6 +55,15 @@ describe("a screen group's module", () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it("opened by its address, lets the frame ask for the user card at once, and its own part ask after it", async () => {
+    const t = harness.mount("_cuti-data");
+    await asked(1);
+    expect(t.server.sent.map((r) => r.path)).toEqual(["apps/user"]);
+    fetches[0]?.come();
+    await sent(t, "apps/datacuti/budi");
+    expect(t.server.sent.map((r) => r.path)).toEqual(["apps/user", "apps/datacuti/budi"]);
+  });
+
   it("that fails to come is told on the screen and in the log, and fetched again at the next opening", async () => {
     const t = harness.mount("_cuti-data");
     await asked(1);

@@ -5,7 +5,7 @@
 import { screenName } from "./shell/address.ts";
 import { forget } from "./shell/forget.ts";
 import type { HeaderSlot } from "./shell/frame.ts";
-import { login } from "./shell/login.ts";
+import { login, pageSignInScreen } from "./shell/login.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 import { h } from "./ui/dom.ts";
 import { unreachableText } from "./ui/offline.ts";
@@ -150,10 +150,12 @@ export interface StandaloneScreen {
   readonly view: (s: ScreenContext) => HTMLElement;
   /** whether the loading overlay covers it until it has loaded */
   readonly overlay: boolean;
+  /** the screen element in which the page itself has drawn it, if the page still holds one */
+  readonly drawn?: () => HTMLElement | undefined;
 }
 
 /** Outside the frame, and outside the access gate. */
 export const standaloneScreens: Readonly<Record<string, StandaloneScreen>> = {
-  login: { title: "Login", view: login, overlay: true },
+  login: { title: "Login", view: login, overlay: true, drawn: pageSignInScreen },
   forget: { title: "Forgot Password", view: forget, overlay: false },
 };

@@ -2,7 +2,7 @@ import { h } from "../ui/dom.ts";
 import * as icons from "../ui/icon-set.ts";
 import { icon } from "../ui/icons.ts";
 import { link, type Open } from "../ui/link.ts";
-import { collapsible, panel } from "../ui/panel.ts";
+import { collapsible, type LazyPanel, lazyPanel } from "../ui/panel.ts";
 
 /** The drawer's groups and entries, in the order they are shown. */
 const navigation = [
@@ -68,8 +68,8 @@ export interface FrameOptions {
   readonly title: string;
   readonly open: Open;
   readonly logout: () => void;
-  /** what the bottom sheet holds */
-  readonly sheet: Node;
+  /** what the bottom sheet holds, built when it is first opened */
+  readonly sheet: () => Node;
   /** the drawer or the sheet has opened: it gets an entry of its own in the history, which Back takes away */
   readonly panelOpened: () => void;
 }
@@ -88,37 +88,41 @@ function userCard(): UserCard & { element: HTMLElement } {
   return { element, name, photo };
 }
 
-function drawer(options: FrameOptions, card: HTMLElement): HTMLDialogElement {
+/** The drawer; its entries are built when it is first opened, the card (filled by its reply before that) is put in then. */
+function drawer(options: FrameOptions, card: HTMLElement): LazyPanel {
   const entry = (label: string, address: string) => h("li", {}, link(address, options.open, { class: "entry" }, label));
   const group = (title: string, entries: readonly (readonly [string, string])[]) =>
     collapsible(title, icon(icons.caretDown, "caret"), h("ul", {}, ...entries.map(([label, address]) => entry(label, address))));
-  const logout = h("button", { type: "button", class: "entry" }, "Logout");
-  logout.addEventListener("click", options.logout);
-  return panel(
+  return lazyPanel(
     "left",
     "Menu",
-    h(
-      "nav",
-      { "aria-label": "Navigation" },
-      card,
-      h("ul", {}, h("li", {}, link("index", options.open, { class: "entry home" }, icon(icons.home), "Home"))),
-      h("p", { class: "divider" }, "Navigation"),
-      ...navigation.map((g) => group(g.title, g.entries)),
-      h("hr", {}),
-      h("p", { class: "divider" }, "Information"),
-      collapsible(
-        "My Profile",
-        icon(icons.caretDown, "caret"),
-        h("ul", {}, entry("Detail Information", "_profile"), h("li", {}, logout)),
-      ),
-    ),
+    () => {
+      const logout = h("button", { type: "button", class: "entry" }, "Logout");
+      logout.addEventListener("click", options.logout);
+      return h(
+        "nav",
+        { "aria-label": "Navigation" },
+        card,
+        h("ul", {}, h("li", {}, link("index", options.open, { class: "entry home" }, icon(icons.home), "Home"))),
+        h("p", { class: "divider" }, "Navigation"),
+        ...navigation.map((g) => group(g.title, g.entries)),
+        h("hr", {}),
+        h("p", { class: "divider" }, "Information"),
+        collapsible(
+          "My Profile",
+          icon(icons.caretDown, "caret"),
+          h("ul", {}, entry("Detail Information", "_profile"), h("li", {}, logout)),
+        ),
+      );
+    },
+    card,
   );
 }
 
 export function frame(options: FrameOptions): Frame {
   const card = userCard();
   const menu = drawer(options, card.element);
-  const sheet = panel("bottom", "Approvals", options.sheet);
+  const sheet = lazyPanel("bottom", "Approvals", options.sheet);
   const bell = h("span", { class: "bell-count" });
   const menuButton = h("button", { type: "button", class: "header-button", "aria-label": "Menu" }, icon(icons.menu));
   const bellButton = h(
@@ -127,8 +131,8 @@ export function frame(options: FrameOptions): Frame {
     icon(icons.bell),
     bell,
   );
-  const opens = (panel: HTMLDialogElement) => () => {
-    panel.showModal();
+  const opens = (panel: LazyPanel) => () => {
+    panel.open();
     options.panelOpened();
   };
   menuButton.addEventListener("click", opens(menu));
@@ -136,6 +140,6 @@ export function frame(options: FrameOptions): Frame {
   const content = h("main", { class: "content" });
   const heading = h("h1", { tabindex: "-1" }, options.title);
   const header = h("header", { class: "header" }, menuButton, heading, bellButton);
-  const element = h("div", { class: "frame" }, header, content, menu, sheet);
+  const element = h("div", { class: "frame" }, header, content, menu.dialog, sheet.dialog);
   return { element, content, card, bell, header, headerLine: (line) => header.append(line) };
 }

@@ -4,7 +4,7 @@ import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
 import { form } from "../ui/fields.ts";
 import * as icons from "../ui/icon-set.ts";
-import { link } from "../ui/link.ts";
+import { follow, link } from "../ui/link.ts";
 import type { ScreenContext } from "./screen.ts";
 import { refusalText } from "./server.ts";
 
@@ -52,13 +52,57 @@ function placeAfterSignIn(username: string): string {
   return place;
 }
 
+/** The sign-in's markup as the page holds it under its loading cover, until the first screen is shown. */
+export const pageSignInId = "page-sign-in";
+
+/**
+ * The sign-in that the page itself holds, drawn with the page under its cover, taken by the first
+ * sign-in shown: the script then gives it its behaviour instead of building it. Any other first
+ * screen replaces the page's content, and with it this markup, so that later sign-ins build their own.
+ */
+function pageSignIn(): HTMLElement | undefined {
+  const given = document.getElementById(pageSignInId);
+  if (!given) return undefined;
+  given.removeAttribute("id");
+  given.removeAttribute("inert");
+  return given;
+}
+
+/**
+ * The screen element that holds the page's own sign-in, while the page still holds it: the client shows
+ * the sign-in in it where it stands, since moving it would lay it out afresh.
+ */
+export function pageSignInScreen(): HTMLElement | undefined {
+  const screen = document.getElementById(pageSignInId)?.parentElement;
+  return screen?.classList.contains("screen") ? screen : undefined;
+}
+
+/** A part of the page's sign-in; one that is missing is a fault of the page. */
+function part<E extends Element>(given: HTMLElement, selector: string): E {
+  const found = given.querySelector<E>(selector);
+  if (!found) throw new Error(`the page's sign-in has no ${selector}`);
+  return found;
+}
+
 export function login(s: ScreenContext): HTMLElement {
-  const fields = form([
-    { label: "Username:", kind: "text", name: "username", clearable: true, autocomplete: "username", attributes: plainKeyboard },
-    { label: "Password:", kind: "password", name: "password", clearable: true, autocomplete: "current-password" },
-  ]);
-  const button = actionButton("Login", icons.key, "submit");
-  const signIn = h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
+  const given = pageSignIn();
+  const fields = form(
+    [
+      {
+        label: "Username:",
+        kind: "text",
+        name: "username",
+        clearable: true,
+        autocomplete: "username",
+        attributes: plainKeyboard,
+      },
+      { label: "Password:", kind: "password", name: "password", clearable: true, autocomplete: "current-password" },
+    ],
+    given && part(given, ".form"),
+  );
+  const button = actionButton("Login", icons.key, "submit", given && part(given, "button[type=submit]"));
+  const signIn = given ? part(given, "form") : h("form", { class: "sign-in", novalidate: true }, fields.element, button.element);
+  const recovery = given ? follow(part(given, "a[href='#forget']"), s.open) : link("forget", s.open, {}, "Forgot Password?");
   // after the session ended, the user name it had stands ready
   if (interrupted) fields.set("username", interrupted.username);
 
@@ -94,9 +138,5 @@ export function login(s: ScreenContext): HTMLElement {
       });
   });
 
-  return h(
-    "div",
-    { class: "standalone" },
-    h("main", {}, loginLogo(), signIn, h("p", { class: "aside" }, link("forget", s.open, {}, "Forgot Password?"))),
-  );
+  return given ?? h("div", { class: "standalone" }, h("main", {}, loginLogo(), signIn, h("p", { class: "aside" }, recovery)));
 }

@@ -21,6 +21,8 @@ export interface MountOptions {
   readonly fetch?: Fetch;
   /** the screens shown so far kept elsewhere than in memory, such as a browser tab's history */
   readonly history?: ScreenHistory;
+  /** what the page holds where the client starts, before it starts (the built page's own markup) */
+  readonly page?: string;
 }
 
 let mounted: { close(): void } | undefined;
@@ -30,6 +32,7 @@ export function mount(start: string, options: MountOptions = {}) {
   mounted?.close();
   document.body.replaceChildren();
   const root = document.createElement("div");
+  if (options.page !== undefined) root.innerHTML = options.page;
   document.body.append(root);
   const server = fakeServer(testRoots.server);
   const device = scriptedDevice();

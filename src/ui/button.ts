@@ -19,8 +19,14 @@ export interface ActionButton {
   hide(): void;
 }
 
-export function actionButton(text: string, iconName?: Drawing, type: "button" | "submit" = "button"): ActionButton {
-  const element = h("button", { type, class: "action" });
+/** A new button, or, given one that the page already holds with this label, that one as it stands. */
+export function actionButton(
+  text: string,
+  iconName?: Drawing,
+  type: "button" | "submit" = "button",
+  given?: HTMLButtonElement,
+): ActionButton {
+  const element = given ?? h("button", { type, class: "action" });
   // the first listener of the button, so that a held tap reaches none of the screen's own, nor the form
   let holding: Promise<unknown> | undefined;
   element.addEventListener("click", (event) => {
@@ -38,7 +44,7 @@ export function actionButton(text: string, iconName?: Drawing, type: "button" | 
   const label = (labelText: string, labelIcon?: Drawing) => {
     element.replaceChildren(...(labelIcon ? [icon(labelIcon)] : []), labelText);
   };
-  label(text, iconName);
+  if (!given) label(text, iconName);
   return {
     element,
     busy: (released) => {

@@ -117,11 +117,6 @@ function fieldRow(spec: FieldSpec): FieldRow {
       { type: "button", class: "clear", "aria-label": `Clear ${spec.label.replace(/:$/, "")}` },
       icon(icons.x),
     );
-    clear.addEventListener("click", () => {
-      control.value = "";
-      control.dispatchEvent(new Event("input", { bubbles: true }));
-      control.focus();
-    });
     row.append(h("div", { class: "with-clear" }, control, clear));
     return { row, control, label, clear };
   }
@@ -129,13 +124,37 @@ function fieldRow(spec: FieldSpec): FieldRow {
   return { row, control, label };
 }
 
-export function form<N extends string>(specs: readonly FieldSpec<N>[]): Form<N> {
-  const element = h("div", { class: "form" });
+/** The row of a field that the page already holds, as `fieldRow` builds it; a row that is not there is a fault of the page. */
+function givenRow(spec: FieldSpec, given: ParentNode): FieldRow {
+  const control = given.querySelector<Control>(`[name="${spec.name}"]`);
+  const row = control?.closest<HTMLElement>(".field");
+  const label = row?.querySelector("label");
+  const clear = row?.querySelector<HTMLButtonElement>("button.clear") ?? undefined;
+  if (!control || !row || !label || (spec.clearable === true) !== (clear !== undefined))
+    throw new Error(`the page's form has no field ${spec.name} as its table describes it`);
+  return clear ? { row, control, label, clear } : { row, control, label };
+}
+
+function wire({ control, clear }: FieldRow): void {
+  clear?.addEventListener("click", () => {
+    control.value = "";
+    control.dispatchEvent(new Event("input", { bubbles: true }));
+    control.focus();
+  });
+}
+
+/**
+ * Builds the form of a table, or, given a form that the page already holds (built as this one builds
+ * it), takes its fields and gives them the same behaviour.
+ */
+export function form<N extends string>(specs: readonly FieldSpec<N>[], given?: HTMLElement): Form<N> {
+  const element = given ?? h("div", { class: "form" });
   const fields = new Map<N, FieldRow>();
   for (const spec of specs) {
-    const field = fieldRow(spec);
+    const field = given ? givenRow(spec, given) : fieldRow(spec);
+    wire(field);
     fields.set(spec.name, field);
-    element.append(field.row);
+    if (!given) element.append(field.row);
   }
   const field = (name: N) => {
     const found = fields.get(name);

@@ -8,7 +8,8 @@ export function loadingOverlay(): { element: HTMLElement; remove(): void } {
   const element = h(
     "div",
     { class: "overlay", role: "progressbar", "aria-label": "Loading" },
-    h("img", { src: gear, alt: "", width: "64", height: "64" }),
+    // the start's largest paint: fetched before the page's other images
+    h("img", { src: gear, alt: "", width: "64", height: "64", fetchpriority: "high" }),
   );
   document.documentElement.classList.add("no-scroll");
   let removed = false;

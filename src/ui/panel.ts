@@ -6,6 +6,39 @@ import { type Child, h } from "./dom.ts";
  */
 export function panel(side: "left" | "bottom", label: string, ...children: Child[]): HTMLDialogElement {
   const dialog = h("dialog", { class: `panel panel-${side}`, "aria-label": label }, ...children);
+  closesOnBackdrop(dialog);
+  return dialog;
+}
+
+export interface LazyPanel {
+  readonly dialog: HTMLDialogElement;
+  /** opens the panel, building its content first if it has none yet */
+  open(): void;
+}
+
+/**
+ * A panel whose content is built when it is first opened: a screen shown with it closed, as every
+ * screen starts, builds none of it. Until then it holds what is given beside the content (a part that
+ * a reply fills before the panel is opened), which the content then takes in.
+ */
+export function lazyPanel(side: "left" | "bottom", label: string, content: () => Child, ...before: Child[]): LazyPanel {
+  const dialog = panel(side, label, ...before);
+  let built = false;
+  return {
+    dialog,
+    open() {
+      if (!built) {
+        built = true;
+        dialog.replaceChildren();
+        const made = content();
+        if (made !== null && made !== undefined && made !== false) dialog.append(made);
+      }
+      dialog.showModal();
+    },
+  };
+}
+
+function closesOnBackdrop(dialog: HTMLDialogElement): void {
   dialog.addEventListener("click", (event) => {
     // a tap on the backdrop lands on the dialog itself, outside its content box
     if (event.target !== dialog) return;
@@ -14,7 +47,6 @@ export function panel(side: "left" | "bottom", label: string, ...children: Child
     const inside = x >= box.left && x <= box.right && y >= box.top && y <= box.bottom && box.width > 0;
     if (!inside) dialog.close();
   });
-  return dialog;
 }
 
 /** Closes every open drawer or sheet within the element; tells whether there was one. */
@@ -46,6 +78,12 @@ export function bubble(count: string): HTMLElement {
  */
 export function showCount(place: HTMLElement, count: string): void {
   place.replaceChildren(bubble(count));
+  nameWithCount(place);
+}
+
+/** Names the control that holds the place by its label and the count in the place, if it holds one. */
+export function nameWithCount(place: HTMLElement): void {
   const control = place.closest<HTMLElement>("[data-name]");
-  if (control) control.setAttribute("aria-label", `${control.dataset.name}, ${count}`);
+  const count = place.querySelector(".bubble")?.textContent;
+  if (control && count !== undefined && count !== null) control.setAttribute("aria-label", `${control.dataset.name}, ${count}`);
 }
