@@ -36,7 +36,9 @@ export const fieldLimits: Readonly<Record<string, number>> = {
 /** Every other field (dates, times, keys, amounts, choices, flags) is short. */
 export const otherFieldLimit = 100;
 
-const limitOf = (name: string): number => (Object.hasOwn(fieldLimits, name) ? (fieldLimits[name] as number) : otherFieldLimit);
+// looked up in maps, where a field named "constructor" or "__proto__" is just another field
+const limits = new Map(Object.entries(fieldLimits));
+const limitOf = (name: string): number => limits.get(name) ?? otherFieldLimit;
 
 /** Names of the fields in the users' words, for the refusal; a field not named here is called by its name. */
 const fieldNames: Readonly<Record<string, string>> = {
@@ -55,6 +57,8 @@ const fieldNames: Readonly<Record<string, string>> = {
   password: "Kata sandi",
   email: "Email",
 };
+
+const names = new Map(Object.entries(fieldNames));
 
 /** What a parser found wrong with a text before any route could see it. */
 export type TextFault = { kind: "tooLong"; field: string } | { kind: "badText" };
@@ -100,5 +104,5 @@ export function refusalOfTexts(request: FastifyRequest): string | undefined {
   if (!fault) return undefined;
   if (fault.kind === "badText") return refusal.badText;
   const name = fault.field;
-  return refusal.tooLong(Object.hasOwn(fieldNames, name) ? (fieldNames[name] as string) : name, limitOf(name));
+  return refusal.tooLong(names.get(name) ?? name, limitOf(name));
 }

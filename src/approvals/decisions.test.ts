@@ -137,6 +137,18 @@ const unknownEntry = (screen: Screen, variants: readonly (readonly [string, unkn
 
 const recordWith = (screen: Screen, over: Record<string, unknown>) => [{ ...details[screen].record, ...over }];
 
+/** Replies named like an object's members: each is just another word, refused with the screen's own dialog. */
+const memberNames = ["constructor", "toString", "__proto__", "hasOwnProperty"];
+
+/** `after` the buttons after a refusal of each; `alerts` the button whose reply is alerted first. */
+const memberReplies = (screen: Screen, refusal: string, after: Readonly<Record<string, readonly string[]>>, alerts?: string): Line[] =>
+  details[screen].buttons.flatMap((press) =>
+    memberNames.map((reply) => ({
+      ...refusedWith(screen, press, reply, refusal, after[press] ?? []),
+      ...(press === alerts ? { alerts: [reply] } : {}),
+    })),
+  );
+
 const lines: readonly Line[] = [
   // leave: OK goes back to the list; Approve alone has a dialog for "waiting"; the label after a refusal
   decided("cuti", "Approve", "success", "Submit Success: Approved", { ok: "back" }),
@@ -153,6 +165,7 @@ const lines: readonly Line[] = [
     ["an empty entry id", recordWith("cuti", { idcuti: "" })],
     ["no entry id", recordWith("cuti", { idcuti: undefined })],
   ]),
+  ...memberReplies("cuti", blank, { Approve: ["Approved", "Reject"], Reject: ["Approve", "Rejected"] }),
 
   // trip: Approve shows the reply in an alert first, whatever it is; "waiting" has a dialog of its own
   decided("spj", "Approved", "success", "Submit Success: OK", { alerts: ["success"] }),
@@ -173,6 +186,7 @@ const lines: readonly Line[] = [
     ["no approver", recordWith("spj", { approvedby: null })],
     ["an empty trip id", recordWith("spj", { idpj: "" })],
   ]),
+  ...memberReplies("spj", blank, { Approved: ["Approved", "Rejected"], Rejected: ["Approved", "Rejected"] }, "Approved"),
 
   // overtime: Approve sends the times and purpose as corrected, and needs all three; Reject tests nothing
   decided("lembur", "Approve", "success", "Success: Data has been update", {
@@ -204,6 +218,10 @@ const lines: readonly Line[] = [
     sends: "&idlembur=&submitlembur-cancel=",
     buttons: ["Approve", "Connecting..."],
   },
+  ...memberReplies("lembur", "Failed: Please check blank field in form?", {
+    Approve: ["Approved", "Reject"],
+    Reject: ["Approve", "Cancel"],
+  }),
 
   // attendance: each decision has its own word, and the fields typed into are never sent
   decided("absen", "APPROVE", "success", "Approve Success: Ok", { edits: { "Lokasi:": "Elsewhere" } }),
@@ -214,6 +232,7 @@ const lines: readonly Line[] = [
     ["an empty list", []],
     ["an empty id", recordWith("absen", { id: "" })],
   ]),
+  ...memberReplies("absen", blank, { APPROVE: ["APPROVE", "REJECT"], REJECT: ["APPROVE", "REJECT"] }),
 ];
 
 /** The buttons of the screen's own content that are shown, in page order. */
