@@ -141,7 +141,12 @@ const recordWith = (screen: Screen, over: Record<string, unknown>) => [{ ...deta
 const memberNames = ["constructor", "toString", "__proto__", "hasOwnProperty"];
 
 /** `after` the buttons after a refusal of each; `alerts` the button whose reply is alerted first. */
-const memberReplies = (screen: Screen, refusal: string, after: Readonly<Record<string, readonly string[]>>, alerts?: string): Line[] =>
+const memberReplies = (
+  screen: Screen,
+  refusal: string,
+  after: Readonly<Record<string, readonly string[]>>,
+  alerts?: string,
+): Line[] =>
   details[screen].buttons.flatMap((press) =>
     memberNames.map((reply) => ({
       ...refusedWith(screen, press, reply, refusal, after[press] ?? []),
