@@ -3,7 +3,6 @@
 // here: their module comes from a network that the test holds back, lets through or breaks.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as Harness from "./test/harness.ts";
-import { unreachableText } from "./ui/offline.ts";
 
 /** Each fetch of the group's module, in order, waiting until the test lets it come or fail. */
 let fetches: { come(): void; fail(): void }[] = [];
@@ -59,7 +58,7 @@ describe("a screen group's module", () => {
     const t = harness.mount("_cuti-data");
     await asked(1);
     fetches[0]?.fail();
-    await vi.waitFor(() => expect(notice()).toBe(unreachableText));
+    await vi.waitFor(() => expect(notice()).toBe("Server tidak dapat dihubungi"));
     expect(t.logs).toEqual([["screen could not be loaded", expect.any(Error)]]);
     expect(t.server.to("apps/datacuti/budi")).toEqual([]);
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { demoServer, type Fields, type Server, today, tripForm } from "../test-support.ts";
-import { recordLocked } from "./pj.ts";
 
 /** The fields of an amendment, in the order the client sends them. */
 function updateForm(idpj: string, fields: Partial<Fields> = {}): Fields {
@@ -144,7 +143,7 @@ describe("POST apps/pjupdate", () => {
     }
     const before = await detailOf(budi, idpj);
     expect(before?.apphrdtgl).toBe(today);
-    expect(await budi.text("/hris/apps/pjupdate", updateForm(idpj, { keperluan: "late" }))).toBe(recordLocked);
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(idpj, { keperluan: "late" }))).toBe("locked");
     expect(await detailOf(budi, idpj)).toEqual(before);
   });
 
