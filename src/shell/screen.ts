@@ -59,6 +59,15 @@ export interface Navigation {
 export class ScreenScope {
   private readonly controller = new AbortController();
   private readonly endings: (() => void)[] = [];
+  /** when each timer that has neither run nor been cleared is due, on the clock that timers keep */
+  private readonly timers = new Set<{ readonly due: number }>();
+
+  /** whether a timer of this opening is past its time and has not run yet */
+  get timerDue(): boolean {
+    const now = performance.now();
+    for (const timer of this.timers) if (timer.due < now) return true;
+    return false;
+  }
 
   get left(): boolean {
     return this.controller.signal.aborted;
@@ -72,6 +81,7 @@ export class ScreenScope {
     if (this.left) return;
     this.controller.abort();
     for (const ending of this.endings.splice(0)) ending();
+    this.timers.clear();
   }
 
   /**
@@ -109,7 +119,12 @@ export class ScreenScope {
       alert: guarded(services.alert),
       log: services.log,
       after(ms, run) {
-        const timer = setTimeout(guarded(run), ms);
+        const pending = { due: performance.now() + ms };
+        scope.timers.add(pending);
+        const timer = setTimeout(() => {
+          scope.timers.delete(pending);
+          guarded(run)();
+        }, ms);
         scope.onLeave(() => clearTimeout(timer));
       },
       until(unsubscribe) {
