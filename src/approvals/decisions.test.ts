@@ -156,6 +156,26 @@ const memberReplies = (
 
 const lines: readonly Line[] = [
   // leave: OK goes back to the list; Approve alone has a dialog for "waiting"; the label after a refusal
+  // the entry and approver of the detail reply and the user name, nothing that was edited; the reason in its place
+  {
+    screen: "cuti",
+    edits: { "Tanggal Mulai Cuti:": "2024-03-09", "Keterangan:": "changed", "Ditolak dgn Alasan:": "no" },
+    press: "Approve",
+    sends: "idcuti=5&approvedby=2&username=budi",
+    buttons: ["Connecting...", "Reject"],
+  },
+  ...[
+    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
+    ["", "reason="],
+  ].map(
+    ([reason, sent]): Line => ({
+      screen: "cuti",
+      edits: { "Keterangan:": "changed", "Ditolak dgn Alasan:": reason ?? "" },
+      press: "Reject",
+      sends: `idcuti=5&approvedby=2&${sent}&username=budi`,
+      buttons: ["Approve", "Connecting..."],
+    }),
+  ),
   decided("cuti", "Approve", "success", "Submit Success: Approved", { ok: "back" }),
   decided("cuti", "Reject", "success", "Submit Success: Rejected", { ok: "back" }),
   refusedWith("cuti", "Approve", "waiting", "Submit Failed: Cuti belum disetujui atasan", ["Approved", "Reject"]),
@@ -173,6 +193,26 @@ const lines: readonly Line[] = [
   ...memberReplies("cuti", blank, { Approve: ["Approved", "Reject"], Reject: ["Approve", "Rejected"] }),
 
   // trip: Approve shows the reply in an alert first, whatever it is; "waiting" has a dialog of its own
+  // the trip and approver of the detail reply and the user name, nothing edited; the reason second
+  {
+    screen: "spj",
+    edits: { "Tiket:": "5", "Tujuan:": "Bali", "Reason:": "no" },
+    press: "Approved",
+    sends: "idpj=5&approvedby=2&username=budi",
+    buttons: ["Connecting...", "Rejected"],
+  },
+  ...[
+    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
+    ["", "reason="],
+  ].map(
+    ([reason, sent]): Line => ({
+      screen: "spj",
+      edits: { "Reason:": reason ?? "" },
+      press: "Rejected",
+      sends: `idpj=5&${sent}&approvedby=2&username=budi`,
+      buttons: ["Approved", "Connecting..."],
+    }),
+  ),
   decided("spj", "Approved", "success", "Submit Success: OK", { alerts: ["success"] }),
   decided("spj", "Rejected", "success", "Submit Success: OK"),
   {
@@ -286,7 +326,10 @@ describe("the decisions of the approval details", () => {
     const at = detail.buttons.indexOf(line.press);
     expect(t.server.last(path).body).toBe(line.sends ?? detail.sends[line.press]);
     expect(decisionButtons()).toEqual(detail.buttons.map((label, i) => (i === at ? "Connecting..." : label)));
-    if (line.reply === undefined) return;
+    if (line.reply === undefined) {
+      expect(decisionButtons()).toEqual(line.buttons);
+      return;
+    }
 
     if (line.reply === "broken") t.server.last(path).fail();
     else t.server.last(path).respond(line.reply);
