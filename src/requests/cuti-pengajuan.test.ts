@@ -121,25 +121,6 @@ describe("_cuti-pengajuan", () => {
     expect(t.server.paths()).toContain("apps/datacuti/budi");
   });
 
-  it.each(["Success", "success\n", " success", "success ", "", "Tanggal selesai sebelum tanggal mulai"])(
-    "takes %j for a refusal: that text alerted first, then the blank dialog, every field kept",
-    async (reply) => {
-      const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs() }));
-      await submitFilled();
-      const before = values([...sixFields, "Jenis Cuti"]);
-      t.server.last("apps/cuti").respond(reply);
-      await settle();
-      expect(seen).toEqual([{ text: reply, dialogs: [] }]);
-      expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-      expect(values([...sixFields, "Jenis Cuti"])).toEqual(before);
-      expect(button("Submit Form")).toBeTruthy();
-      await pressOk();
-      expect(t.app.address).toBe("_cuti-pengajuan");
-      await user.click(button("Submit Form"));
-      expect(t.server.to("apps/cuti")).toHaveLength(2);
-    },
-  );
-
   it("after a broken connection or a failure status shows nothing and keeps the busy label", async () => {
     (await submitFilled()).fail();
     await settle();

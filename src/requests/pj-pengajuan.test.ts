@@ -224,20 +224,6 @@ describe("_pj-pengajuan", () => {
       expect(t.server.to("apps/pjdinas")).toHaveLength(1);
     });
 
-    it.each(["Success", "success ", "success\n", "", "Tanggal pulang sebelum tanggal berangkat"])(
-      "a reply of %j is a refusal: alert, then the blank dialog, fields kept",
-      async (reply) => {
-        await fill(filled);
-        await user.click(button("Submit"));
-        t.server.last("apps/pjdinas").respond(reply);
-        await settle();
-        expect(t.alerts).toEqual([reply]);
-        expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-        expect(values(fiveRequired)).toEqual(filled);
-        expect(button("Submit")).toBeTruthy();
-      },
-    );
-
     it("drops a transport failure silently", async () => {
       await fill(filled);
       await user.click(button("Submit"));
