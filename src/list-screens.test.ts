@@ -385,6 +385,8 @@ describe("the marks of the histories", () => {
     ["", "clock", "check"],
     [null, "clock", "check"],
     [undefined, "clock", "check"],
+    // names that every object has are none of the words either
+    ...["constructor", "toString", "__proto__", "hasOwnProperty"].map((status) => [status, "clock", "check"] as const),
   ];
   const names: Readonly<Record<string, string>> = { check: "Approved", cross: "Rejected", clock: "Waiting" };
 
