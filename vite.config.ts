@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { iconPaths } from "./scripts/icon-paths.ts";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
@@ -56,6 +57,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // images stay files of their own, so that none is fetched twice; the style sheet goes into the page
     assetsInlineLimit: 0,
+  },
+  resolve: {
+    // the messaging plugin's web code, bundled with the shells' start though it runs on no shell, imports
+    // Firebase's web SDK; a stub stands in for it, so neither the package nor its 50 KB is needed
+    alias: { "firebase/messaging": fileURLToPath(new URL("src/device/no-web-messaging.ts", import.meta.url)) },
   },
   plugins: [
     iconPaths(),

@@ -12,9 +12,9 @@ const shellOrigin = "https://localhost";
 const photoPath = "/_capacitor_file_/storage/emulated/0/DCIM/Camera/IMG_1.jpg";
 const photoBytes = Buffer.from("\xff\xd8\xff\xe0 a photo from the library \xff\xd9", "latin1");
 const picked = {
-  path: "file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg",
-  webPath: `${shellOrigin}${photoPath}`,
-  format: "jpeg",
+  results: [
+    { type: 0, uri: "file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg", webPath: `${shellOrigin}${photoPath}`, saved: false },
+  ],
 };
 
 const builds: Record<"web" | "shell", string> = { web: "", shell: "" };
@@ -69,7 +69,7 @@ const promised: Record<string, readonly string[]> = {
   Preferences: ["get", "set", "remove", "keys", "clear"],
   FirebaseMessaging: ["requestPermissions", "checkPermissions", "getToken", "deleteToken"],
   Badge: ["set", "get", "clear", "increase", "decrease", "isSupported"],
-  Camera: ["getPhoto", "pickImages", "checkPermissions", "requestPermissions"],
+  Camera: ["chooseFromGallery", "takePhoto", "checkPermissions", "requestPermissions"],
   App: ["exitApp", "getInfo", "getState", "getLaunchUrl", "minimizeApp"],
   CapacitorHttp: ["request", "get", "post", "put", "patch", "delete"],
 };
@@ -118,7 +118,7 @@ async function injectTheBridge(page: Page, scenario: Scenario): Promise<void> {
           return reply(call, { receive: "denied" });
         case "Badge.get":
           return reply(call, { count: 0 });
-        case "Camera.getPhoto":
+        case "Camera.chooseFromGallery":
           return reply(call, given.pick);
         case "CapacitorHttp.request": {
           requests.push(options);
@@ -234,7 +234,9 @@ test.describe("the photo upload in the Android shell", () => {
     context,
   }) => {
     await serveAsTheShell(context, builds.shell);
-    await injectTheBridge(page, { restored: { pluginId: "Camera", methodName: "getPhoto", success: true, data: picked } });
+    await injectTheBridge(page, {
+      restored: { pluginId: "Camera", methodName: "chooseFromGallery", success: true, data: picked },
+    });
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     await page.goto(`${shellOrigin}/`);

@@ -2,7 +2,7 @@
 # Fails when the native projects have drifted from the shells' build: a plugin added to or removed from
 # package.json, a changed Capacitor version or setting, anything that `npx cap sync` would rewrite in the
 # files that git keeps. Also checks what the stores ask of the projects (scripts/native-check.ts) and that
-# the build the shells take holds the manifest and the worker. It builds the shells' copy (dist-shell/)
+# the build the shells take holds the manifest and the worker, and no Firebase web SDK. It builds the shells' copy (dist-shell/)
 # and leaves the web build in dist/ as it was.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -15,6 +15,7 @@ HRIS_BUILD=shell HRIS_OUT_DIR="$web_dir" npx vite build --logLevel warn
 for file in index.html manifest.webmanifest push-worker.js; do
   [[ -f $web_dir/$file ]] || { echo "check-native: $file is missing from the shells' build" >&2; exit 1; }
 done
+npx tsx scripts/native-check.ts --build "$web_dir" || status=1
 
 bash scripts/native-sync.sh >/dev/null
 

@@ -2,6 +2,7 @@
 # Remakes the client's own images (login logo, loading gear) and the development
 # server's demo profile photos from nothing but ImageMagick and the DejaVu fonts,
 # so that every picture in the repository can be rebuilt and reviewed as code.
+# The app's icons and splash screens come from assets/mark.svg: npm run icons.
 #
 #   scripts/make-images.sh          (from the repository root, or anywhere)
 #
@@ -160,80 +161,6 @@ make_avatars() {
   make_avatar server/photos/joko.png '#6c4fc0' JP   # Joko Prasetyo
 }
 
-# ---- App icons and favicon -------------------------------------------------
-# One source: the logo's mark (the open-armed V and the teal head) drawn large
-# once, then scaled to every size that the web app, Android and iOS ask for.
-# Launchers cut their own shape, so the app icons are full squares of blue;
-# only the favicon keeps the logo's rounded tile.
-
-# draw_mark OUT SIZE BACKGROUND SCALE: the mark centred on a SIZE px canvas,
-# its 384 px design square taking SCALE of the side; BACKGROUND is rounded (the
-# logo's tile), square (full bleed) or none (transparent).
-draw_mark() {
-  local out=$1 size=$2 background=$3 scale=$4 k o stroke v dot args=()
-  read -r k o stroke v dot < <(awk -v n="$size" -v f="$scale" 'BEGIN {
-    side = n * f; k = side / 384; o = (n - side) / 2
-    printf "%f %f %.1f %.1f,%.1f_%.1f,%.1f_%.1f,%.1f %.1f,%.1f_%.1f,%.1f\n", k, o, 56 * k,
-      o + 96 * k, o + 170 * k, o + 192 * k, o + 300 * k, o + 288 * k, o + 170 * k,
-      o + 192 * k, o + 100 * k, o + 192 * k, o + 140 * k
-  }')
-  local r=$((size * 80 / 384)) last=$((size - 1))
-  case $background in
-    rounded) args+=(-fill "$BLUE" -draw "roundrectangle 0,0 $last,$last $r,$r") ;;
-    square) args+=(-fill "$BLUE" -draw "rectangle 0,0 $last,$last") ;;
-  esac
-  im -size "${size}x${size}" xc:none "${args[@]}" \
-    -fill none -stroke white -strokewidth "$stroke" \
-    -draw "stroke-linecap round stroke-linejoin round polyline ${v//_/ }" \
-    -stroke none -fill "$TEAL_LIGHT" -draw "circle ${dot//_/ }" "$out"
-}
-
-make_icons() {
-  local source=$work/icon-source.png rounded=$work/icon-rounded.png foreground=$work/icon-foreground.png
-  draw_mark "$source" 1024 square 1
-  draw_mark "$rounded" 1024 rounded 1
-  # Android's adaptive icon shows the middle 72 of 108 units: the mark keeps inside
-  draw_mark "$foreground" 1024 none 0.75
-
-  mkdir -p public/icons
-  local size
-  for size in 192 512; do
-    im "$source" -resize "${size}x${size}" "${png_out[@]}" "PNG24:public/icons/icon-$size.png"
-  done
-  # a maskable icon may be cut to a circle of 80 %: the mark sits well inside it
-  draw_mark "$work/maskable.png" 1024 square 0.8
-  im "$work/maskable.png" -resize 512x512 "${png_out[@]}" "PNG24:public/icons/icon-maskable-512.png"
-  im "$source" -resize 180x180 "${png_out[@]}" "PNG24:public/icons/apple-touch-icon.png"
-  # few colours: the favicon is fetched with the first screen
-  im "$rounded" -resize 32x32 -colors 24 "${png_out[@]}" "PNG8:public/favicon.png"
-  im "$rounded" -define icon:auto-resize=48,32,16 public/favicon.ico
-
-  # Android launcher icons, legacy square and round, and the adaptive foreground
-  local res=android/app/src/main/res density launcher fg
-  if [[ -d $res ]]; then
-    for density in mdpi:48:108 hdpi:72:162 xhdpi:96:216 xxhdpi:144:324 xxxhdpi:192:432; do
-      IFS=: read -r density launcher fg <<<"$density"
-      im "$source" -resize "${launcher}x${launcher}" "${png_out[@]}" "PNG24:$res/mipmap-$density/ic_launcher.png"
-      im "$source" -resize "${launcher}x${launcher}" \
-        \( -size "${launcher}x${launcher}" xc:none -fill white -draw "circle $((launcher / 2)),$((launcher / 2)) $((launcher / 2)),0" \) \
-        -compose DstIn -composite "${png_out[@]}" "PNG32:$res/mipmap-$density/ic_launcher_round.png"
-      im "$foreground" -resize "${fg}x${fg}" "${png_out[@]}" "PNG32:$res/mipmap-$density/ic_launcher_foreground.png"
-    done
-    sed -i "s|<color name=\"ic_launcher_background\">[^<]*</color>|<color name=\"ic_launcher_background\">$BLUE</color>|" \
-      "$res/values/ic_launcher_background.xml"
-  fi
-
-  # iOS takes one opaque 1024 px icon and makes the rest itself
-  local ios_icon=ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png
-  if [[ -d $(dirname "$ios_icon") ]]; then
-    im "$source" -background "$BLUE" -alpha remove -alpha off "${png_out[@]}" "PNG24:$ios_icon"
-  fi
-
-  for f in public/favicon.png public/icons/*.png; do
-    printf '%-38s %s, %s bytes\n' "$f" "$(im "$f" -format '%wx%h' info:)" "$(wc -c <"$f")"
-  done
-}
-# ---- end of app icons -------------------------------------------------------
 
 # The login and recovery screens are white in the light theme; in the dark theme their surface is
 # src/style.css's dark --surface, and the words take the dark theme's ink and its lighter teal.
@@ -253,4 +180,3 @@ for f in src/img/logo-login.png src/img/logo-login-dark.png src/img/gear.gif ser
   printf '%-26s %s, %s bytes\n' "$f" "$(im "$f[0]" -format '%wx%h' info:)" "$(wc -c <"$f")"
 done
 
-make_icons

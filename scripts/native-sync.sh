@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Copies the shells' build into the Android and iOS projects and brings their plugin lists in step with
-# package.json (`npx cap sync`), then writes the paths to the packages as the repository keeps them:
+# package.json (`npx cap sync`), writes iOS's versions from package.json's (ios/version.xcconfig), then writes the paths to the packages as the repository keeps them:
 # relative to node_modules beside the projects, even where node_modules is a link to a shared install.
 #
 #   scripts/native-sync.sh            (after `npm run build:shell`, or `npm run build:release`)
@@ -14,6 +14,7 @@ web_dir=$(node -p 'require("./capacitor.config.json").webDir')
 }
 
 npx cap sync
+npx tsx scripts/app-version.ts
 
 installed=$(cd node_modules && pwd -P)
 if [[ $installed != "$PWD/node_modules" ]]; then

@@ -15,31 +15,39 @@ export interface PickedFile {
  */
 const noPicture = "get picture failed";
 
-/** The settings and the part of the result of the camera plugin's getPhoto that the client uses. */
-export interface PhotoRequest {
-  readonly source: "PHOTOS";
+/** The camera plugin's choice of media that is photos alone (its `MediaTypeSelection.Photo`). */
+const photosOnly = 0;
+
+/** The settings and the part of the result of the camera plugin's chooseFromGallery that the client uses. */
+export interface GalleryRequest {
+  readonly mediaType: typeof photosOnly;
+  readonly allowMultipleSelection: false;
   readonly quality: number;
-  readonly resultType: "uri";
+  readonly editable: "no";
+}
+
+/** One medium that the library handed back: the file's own location, and its address in the web view. */
+export interface MediaResult {
+  readonly uri?: string;
+  readonly webPath?: string;
 }
 
 export interface Camera {
-  getPhoto(options: PhotoRequest): Promise<{ path?: string; webPath?: string }>;
+  chooseFromGallery(options: GalleryRequest): Promise<{ results?: readonly MediaResult[] }>;
 }
 
 export type Read = (webPath: string) => Promise<Blob>;
 
-const photoRequest: PhotoRequest = { source: "PHOTOS", quality: 100, resultType: "uri" };
+const galleryRequest: GalleryRequest = { mediaType: photosOnly, allowMultipleSelection: false, quality: 100, editable: "no" };
 
 export interface NativePhotoLibrary {
   pick(): Promise<PickedFile>;
 }
 
-type CameraPhoto = Awaited<ReturnType<Camera["getPhoto"]>>;
-
 /** The photo that a pick yielded, read through the web view's address of its file. */
-function pickedFile(photo: CameraPhoto, read: Read): PickedFile {
-  const reference = photo.path ?? photo.webPath;
-  const webPath = photo.webPath;
+function pickedFile(photo: MediaResult | undefined, read: Read): PickedFile {
+  const reference = photo?.uri ?? photo?.webPath;
+  const webPath = photo?.webPath;
   if (!reference || !webPath) throw new Error(noPicture);
   return { reference, content: () => read(webPath) };
 }
@@ -48,26 +56,28 @@ function pickedFile(photo: CameraPhoto, read: Read): PickedFile {
 export function photoLibrary(camera: Camera, read: Read): NativePhotoLibrary {
   return {
     async pick() {
-      let photo: CameraPhoto;
+      let chosen: Awaited<ReturnType<Camera["chooseFromGallery"]>>;
       try {
-        photo = await camera.getPhoto(photoRequest);
+        chosen = await camera.chooseFromGallery(galleryRequest);
       } catch {
         throw new Error(noPicture);
       }
-      return pickedFile(photo, read);
+      return pickedFile(chosen.results?.[0], read);
     },
   };
 }
 
-/** The photo's two addresses in a restored result's data, which the plugin reports as it reports a pick. */
-function cameraPhotoOf(data: unknown): CameraPhoto {
-  const text = (name: string) => {
-    const value = typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-    return typeof value === "string" ? value : undefined;
-  };
-  const path = text("path");
-  const webPath = text("webPath");
-  return { ...(path === undefined ? {} : { path }), ...(webPath === undefined ? {} : { webPath }) };
+const member = (data: unknown, name: string): unknown =>
+  typeof data === "object" && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+const textOf = (value: unknown) => (typeof value === "string" ? value : undefined);
+
+/** The photo in a restored result's data, which the plugin reports as the call would have answered: a list of media. */
+function restoredPhoto(data: unknown): MediaResult {
+  const results = member(data, "results");
+  const photo: unknown = Array.isArray(results) ? results[0] : undefined;
+  const uri = textOf(member(photo, "uri"));
+  const webPath = textOf(member(photo, "webPath"));
+  return { ...(uri === undefined ? {} : { uri }), ...(webPath === undefined ? {} : { webPath }) };
 }
 
 /** A plugin call that ended while the phone had stopped the app, as the app plugin reports it on the next start. */
@@ -97,9 +107,9 @@ export function restoredPicks(app: RestoredResults, read: Read): RestoredPicks {
   const waiting: Promise<PickedFile>[] = [];
   let handler: ((pick: Promise<PickedFile>) => void) | undefined;
   void app.addListener("appRestoredResult", (result) => {
-    if (result.pluginId !== "Camera" || result.methodName !== "getPhoto") return;
+    if (result.pluginId !== "Camera" || result.methodName !== "chooseFromGallery") return;
     const pick = result.success
-      ? Promise.resolve().then(() => pickedFile(cameraPhotoOf(result.data), read))
+      ? Promise.resolve().then(() => pickedFile(restoredPhoto(result.data), read))
       : Promise.reject(new Error(noPicture));
     if (handler) handler(pick);
     else {

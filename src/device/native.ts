@@ -29,14 +29,13 @@ export interface NativePlatform {
 }
 
 export async function nativePlatform(log: Log): Promise<NativePlatform> {
-  const [{ Preferences }, { FirebaseMessaging }, { Badge }, { Camera, CameraResultType, CameraSource }, { App }] =
-    await Promise.all([
-      import("@capacitor/preferences"),
-      import("@capacitor-firebase/messaging"),
-      import("@capawesome/capacitor-badge"),
-      import("@capacitor/camera"),
-      import("@capacitor/app"),
-    ]);
+  const [{ Preferences }, { FirebaseMessaging }, { Badge }, { Camera }, { App }] = await Promise.all([
+    import("@capacitor/preferences"),
+    import("@capacitor-firebase/messaging"),
+    import("@capawesome/capacitor-badge"),
+    import("@capacitor/camera"),
+    import("@capacitor/app"),
+  ]);
   const logBadgeError = (error: unknown) => log("launcher badge error", error);
   const webFetch: Fetch = (url, init) => window.fetch(url, init);
   // the web view's own fetch reads the file that the shell serves for a picked photo
@@ -54,8 +53,7 @@ export async function nativePlatform(log: Log): Promise<NativePlatform> {
       photos: pickedFrom(
         photoLibrary(
           {
-            getPhoto: ({ quality }) =>
-              Camera.getPhoto({ quality, source: CameraSource.Photos, resultType: CameraResultType.Uri }),
+            chooseFromGallery: (options) => Camera.chooseFromGallery(options),
           },
           read,
         ),
