@@ -17,7 +17,7 @@ function filesIn(dir: string): string[] {
   }
 }
 
-export function serviceWorker(options: { source: string; roots: readonly string[] }): Plugin {
+export function serviceWorker(options: { source: string; roots: readonly string[]; pushKey: string }): Plugin {
   let publicDir = "";
   return {
     name: "hris-service-worker",
@@ -54,6 +54,7 @@ export function serviceWorker(options: { source: string; roots: readonly string[
         .update(JSON.stringify(files))
         .update(source)
         .update(JSON.stringify(options.roots))
+        .update(options.pushKey)
         .update(outputs.map((o) => (o.type === "asset" ? String(o.source) : o.code)).join("\n"))
         .digest("hex")
         .slice(0, 16);
@@ -61,6 +62,7 @@ export function serviceWorker(options: { source: string; roots: readonly string[
         `const version = ${JSON.stringify(version)};`,
         `const clientFiles = ${JSON.stringify(files)};`,
         `const serverRoots = ${JSON.stringify(options.roots)};`,
+        `const pushKey = ${JSON.stringify(options.pushKey)};`,
       ].join("\n");
       this.emitFile({ type: "asset", fileName: workerFile, source: `${settings}\n\n${source}` });
     },

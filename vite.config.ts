@@ -46,6 +46,8 @@ function roots(kind: Kind): Roots {
 const kind = buildKind();
 const forShells = kind !== "web";
 const { server, public: publicRoot } = roots(kind);
+// the HR server's public key for web push, base64url; without it the browser build does not subscribe
+const webPushKey = process.env.HRIS_WEB_PUSH_KEY ?? "";
 
 export default defineConfig({
   base: "./",
@@ -65,13 +67,13 @@ export default defineConfig({
   },
   plugins: [
     iconPaths(),
-    serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot] }),
+    serviceWorker({ source: "src/device/push-worker.js", roots: [server, publicRoot], pushKey: webPushKey }),
     inlineStyleSheet(),
     securityPolicy({ server, public: publicRoot }, forShells),
   ],
   define: {
     __HRIS_SERVER_ROOT__: JSON.stringify(server),
     __HRIS_PUBLIC_ROOT__: JSON.stringify(publicRoot),
-    __HRIS_WEB_PUSH_KEY__: JSON.stringify(process.env.HRIS_WEB_PUSH_KEY ?? ""),
+    __HRIS_WEB_PUSH_KEY__: JSON.stringify(webPushKey),
   },
 });

@@ -22,7 +22,13 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: "server", include: ["server/**/*.test.ts", "scripts/**/*.test.ts"], environment: "node" },
+          test: {
+            name: "server",
+            include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
+            environment: "node",
+            // the tests' push receiver's certificate, trusted by every test process
+            globalSetup: ["server/push/certificate-setup.ts"],
+          },
         },
       ],
     },

@@ -131,6 +131,38 @@ test.describe("signing in and the home screen", () => {
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
   });
 
+  test("the browser's back closes the drawer on the first screen of a visit, and stays in the app", async ({ page }) => {
+    await signIn(page, "budi");
+    // a visit that begins on a screen of its own, as a bookmark or the installed app's start does
+    await page.goto("about:blank");
+    await page.goto("./#_cuti-pengajuan");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("PENGAJUAN CUTI");
+    await page.getByLabel("Keterangan:").fill("kept");
+    const nav = await openDrawer(page);
+    await page.goBack();
+    await expect(nav).toBeHidden();
+    await expect(page).toHaveURL(/#_cuti-pengajuan$/);
+    await expect(page.getByLabel("Keterangan:")).toHaveValue("kept");
+    // closed by its own means, the drawer takes its entry with it: Back then leaves the visit as before
+    await openDrawer(page);
+    await page.keyboard.press("Escape");
+    await expect(nav).toBeHidden();
+    await expect(page.getByLabel("Keterangan:")).toHaveValue("kept");
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("a tap in the drawer opens the screen in the drawer's place: Back returns to the screen under it", async ({ page }) => {
+    await signIn(page, "budi");
+    const nav = await openDrawer(page);
+    await nav.getByRole("button", { name: "Cuti" }).click();
+    await nav.getByRole("link", { name: "Sisa Cuti" }).click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("SISA CUTI");
+    await page.goBack();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("VARENTO HRIS");
+    await expect(page.getByRole("navigation", { name: "Navigation" })).toBeHidden();
+  });
+
   test("back right after signing in does not show the sign-in form", async ({ page }) => {
     await signIn(page, "budi");
     const drawer = await openDrawer(page);

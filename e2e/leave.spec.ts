@@ -41,6 +41,19 @@ function leaveRow(page: Page, note: string) {
   return page.getByRole("listitem").filter({ hasText: note });
 }
 
+test("a request over the balance is refused in the server's words, as the demo walk shows", async ({ browser }) => {
+  const budi = await as(browser, "budi");
+  await fileLeave(budi.page, { type: "Cuti Tahunan/Besar", from: `${year}-04-01`, to: `${year}-04-30`, note: "Sebulan" });
+  await budi.page.getByRole("button", { name: "Submit" }).click();
+  const refused = budi.page.getByRole("dialog", { name: "Submit Failed" });
+  await expect(refused).toHaveAccessibleDescription("Sisa cuti tahunan tidak mencukupi");
+  expect(budi.alerts).toEqual([]);
+  await refused.getByRole("button", { name: "OK" }).click();
+  // nothing typed is lost: the request can be corrected and sent again
+  await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Sebulan");
+  await expect(budi.page.getByRole("button", { name: "Submit Form" })).toBeVisible();
+});
+
 test("the typical road: filed, approved by the superior, then by HR, shows the green check", async ({ browser }) => {
   const budi = await as(browser, "budi");
   await fileLeave(budi.page, {
@@ -55,7 +68,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await budi.page.getByRole("button", { name: "Submit" }).click();
   const filed = budi.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
-  expect(budi.alerts).toEqual(["success"]);
+  expect(budi.alerts).toEqual([]);
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("");
   await expect(budi.page.getByRole("button", { name: "Submit Form" })).toBeVisible();
   await filed.getByRole("button", { name: "OK" }).click();
@@ -103,7 +116,7 @@ test("the typical road: filed, approved by the superior, then by HR, shows the g
   await expectAccessible(budi.page);
 });
 
-test("the rejection road: HR too early is told to wait; the superior rejects with a reason; the red cross", async ({
+test("the rejection road: the server's refusal in its words; HR sees nothing before the superior; the superior rejects with a reason; the red cross", async ({
   browser,
 }) => {
   const dewi = await as(browser, "dewi");
@@ -114,23 +127,26 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
     note: "Pernikahan anak",
   });
   await dewi.page.getByRole("button", { name: "Submit" }).click();
+  // the dialog says why, in the server's words, and no raw alert of the reply comes before it
   const refused = dewi.page.getByRole("dialog", { name: "Submit Failed" });
-  await expect(refused).toContainText("Please check blank field in form?");
-  expect(dewi.alerts).toEqual(["Tanggal selesai cuti sebelum tanggal mulai"]);
+  await expect(refused).toHaveAccessibleDescription("Tanggal selesai cuti sebelum tanggal mulai");
+  await snap(dewi.page, "cuti-pengajuan-refused");
+  expect(dewi.alerts).toEqual([]);
   await refused.getByRole("button", { name: "OK" }).click();
   await dewi.page.getByLabel("Tanggal Selesai Cuti:").fill(`${year}-03-11`);
   await dewi.page.getByRole("button", { name: "Submit Form" }).click();
   await dewi.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
   await expect(dewi.page.getByRole("heading", { level: 1 })).toHaveText("DATA CUTI");
 
+  // HR's step opens once the superior has taken hers: until then the request is not HR's to see
   const rina = await as(browser, "rina");
-  await openApproval(rina.page, "Dewi Lestari");
-  await rina.page.getByRole("button", { name: "Approve" }).click();
-  const early = rina.page.getByRole("dialog", { name: "Submit Failed" });
-  await expect(early).toContainText("Cuti belum disetujui atasan");
-  await snap(rina.page, "approved-cuti-waiting");
-  await early.getByRole("button", { name: "OK" }).click();
-  await expect(rina.page.getByRole("button", { name: "Approved" })).toBeVisible();
+  await countersDue(rina.page);
+  await expect(bellCount(rina.page)).toHaveText("0");
+  const sheet = await openSheet(rina.page);
+  await sheet.getByRole("link", { name: /Cuti/ }).click();
+  await expect(rina.page.getByRole("heading", { level: 1 })).toHaveText("APPROVE CUTI");
+  await expect(rina.page.getByRole("link", { name: /Dewi Lestari/ })).toHaveCount(0);
+  await snap(rina.page, "approved-cuti-none");
 
   const sari = await as(browser, "sari");
   await openApproval(sari.page, "Dewi Lestari");
@@ -174,14 +190,16 @@ test("an update goes through before approval and is refused after it; an approve
   // the employee's screen was opened before the approval and still offers Update: the server refuses it
   await budi.page.getByLabel("Kontak:").fill("0899");
   await budi.page.getByRole("button", { name: "Update" }).click();
-  await expect(budi.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("Please check blank field in form?");
+  await expect(budi.page.getByRole("dialog", { name: "Submit Failed" })).toHaveAccessibleDescription(
+    "Cuti sudah disetujui, tidak dapat diubah",
+  );
 
   await budi.page.reload();
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Extra off, setengah hari");
   await expect(budi.page.getByRole("button", { name: "Update" })).toHaveCount(0);
 });
 
-test("another employee opening someone's leave detail by its address sees an empty form and cannot update it", async ({
+test("another employee opening someone's leave detail by its address cannot update it; a request that is not there is told", async ({
   browser,
 }) => {
   const budi = await as(browser, "budi");
@@ -208,11 +226,17 @@ test("another employee opening someone's leave detail by its address sees an emp
   await dewi.page.getByLabel("Alamat:").fill("Jl. Lain");
   await dewi.page.getByLabel("Kontak:").fill("0800");
   await dewi.page.getByRole("button", { name: "Update" }).click();
-  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("Please check blank field in form?");
+  await expect(dewi.page.getByRole("dialog", { name: "Submit Failed" })).toHaveAccessibleDescription("Data cuti tidak ditemukan");
 
   await budi.page.reload();
   await expect(budi.page.getByLabel("Keterangan:")).toHaveValue("Milik Budi");
   await expect(budi.page.getByLabel("Alamat:")).toHaveValue("Jl. Melati No. 7, Bandung");
+
+  // a request that no one has filed: the screen says so, and an empty form says nothing more
+  await budi.page.goto("./#_cuti-detail?id=99999");
+  await expect(budi.page.getByRole("heading", { level: 1 })).toHaveText("DETAIL CUTI");
+  await expect(budi.page.getByRole("status").filter({ hasText: "Data tidak ditemukan." })).toBeVisible();
+  await snap(budi.page, "cuti-detail-not-found");
 });
 
 test("a rejected request offers no Update", async ({ browser }) => {

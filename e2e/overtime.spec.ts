@@ -40,10 +40,16 @@ test("filed with a chosen superior, listed, amended, corrected and approved by t
   await fileOvertime(budi.page, { day: `${year}-01-20`, from: "17:00", to: "21:00", purpose: "Closing & stok = 1+1" }, true);
   await snap(budi.page, "lembur-input");
   await expectAccessible(budi.page);
+  // another name typed over the choice does not change whom the entry goes to, and the screen says so
+  const superior = budi.page.getByLabel("Ditugaskan Oleh:");
+  await superior.fill("Bambang Sutrisno");
+  await expect(superior).toHaveAccessibleDescription("Dipilih: Sari Wulandari");
+  await snap(budi.page, "lembur-picker-chosen");
   await budi.page.getByRole("button", { name: "Submit" }).click();
   const filed = budi.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
-  await expect(budi.page.getByLabel("Ditugaskan Oleh:")).toHaveValue("");
+  await expect(superior).toHaveValue("");
+  await expect(superior).toHaveAccessibleDescription("Dipilih: Sari Wulandari");
   await expect(budi.page.getByLabel("Keperluan:")).toHaveValue("");
   await filed.getByRole("button", { name: "OK" }).click();
 

@@ -41,7 +41,7 @@ test("the profile shows the personal data and the seeded family, a swipe moves b
   await expect(work.getByRole("listitem")).toHaveCount(0);
 });
 
-test("a photo uploaded becomes the user's, shown the next time the profile opens", async ({ page }) => {
+test("a photo uploaded becomes the user's: told under the button, shown at once and in the drawer's card", async ({ page }) => {
   const alerts = acceptAlerts(page);
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -62,11 +62,15 @@ test("a photo uploaded becomes the user's, shown the next time the profile opens
   expect(sent["transfer-encoding"]).toBeUndefined();
   await expect.poll(() => logs).toContain("photo upload 200 success");
   expect(logs).toContain("joko.png");
-  // the photo on the screen stays until the screen is opened again
-  await expect(photo).toHaveAttribute("src", /budi\.png$/);
+  await expect(page.getByRole("status").filter({ hasText: "Foto tersimpan." })).toBeVisible();
+  // the profile asked again, and its photo is the new one
+  await expect(photo).toHaveAttribute("src", /\/public\/hris\/foto_user\/foto-\d+-[0-9a-f]{32}\.png$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await snap(page, "profile-photo-stored");
   expect(alerts).toEqual([]);
 
   await openProfile(page);
   await expect(photo).toHaveAttribute("src", /\/public\/hris\/foto_user\/foto-\d+-[0-9a-f]{32}\.png$/);
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const card = (await openDrawer(page)).locator("img.avatar");
+  await expect(card).toHaveAttribute("src", /\/foto_user\/foto-\d+-[0-9a-f]{32}\.png$/);
 });

@@ -24,6 +24,8 @@ export const ports = {
   proxy: first + 6,
   proxied: first + 7,
   otherSite: first + 8,
+  /** a server that pushes to a receiver of the journey's own */
+  push: first + 9,
 } as const;
 
 export const originOf = (port: number): string => `http://127.0.0.1:${port}`;
@@ -35,8 +37,9 @@ export const buildsFolder = "dist-e2e";
  * A client built for a development server on this port: its roots, and so its security policy, name
  * that origin. Built once a run: a worker that takes over the port of one before finds it built.
  */
-export function clientFor(port: number): string {
-  const dir = join(buildsFolder, String(port));
+export function clientFor(port: number, pushKey = ""): string {
+  // a build with a push key is a build of its own, one for each key
+  const dir = join(buildsFolder, pushKey === "" ? String(port) : `${port}-push-${pushKey.slice(0, 12)}`);
   if (existsSync(join(dir, "index.html"))) return dir;
   const origin = originOf(port);
   // the other workers build the same sources for their ports at the same time, each into a folder of its
@@ -48,6 +51,7 @@ export function clientFor(port: number): string {
       HRIS_SERVER_ROOT: `${origin}/hris`,
       HRIS_PUBLIC_ROOT: `${origin}/public/hris`,
       HRIS_OUT_DIR: dir,
+      HRIS_WEB_PUSH_KEY: pushKey,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
@@ -69,6 +73,8 @@ export interface ServerOptions {
   readonly db?: string;
   /** further options of server/main.ts */
   readonly settings?: readonly string[];
+  /** settings of its environment, beside this process's own */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -92,7 +98,10 @@ export async function startServer(port: number, options: ServerOptions): Promise
   const args = ["--import", "tsx", "e2e/serve.ts", "--port", String(port), "--db", options.db ?? ":memory:"];
   args.push("--client", options.client, ...(options.settings ?? []));
   // its stdin is held open by this process alone: when this process goes, however it goes, so does the server
-  const server: ChildProcess = spawn(process.execPath, args, { stdio: ["pipe", "pipe", "pipe"] });
+  const server: ChildProcess = spawn(process.execPath, args, {
+    stdio: ["pipe", "pipe", "pipe"],
+    env: { ...process.env, ...options.env },
+  });
   const exited = new Promise<void>((resolve) => server.once("exit", () => resolve()));
   const stop = async () => {
     if (server.exitCode !== null || server.signalCode !== null) return;

@@ -49,7 +49,7 @@ async function openFromDrawer(page: Page, group: string, entry: string): Promise
 
 const heading = (page: Page) => page.getByRole("banner").getByRole("heading", { level: 1 });
 
-test("a session that the server ended after its idle time leads to the sign-in with the message, once", async ({
+test("a session that the server ended after its idle time leads to the sign-in with the message, once, and back to its screen", async ({
   page,
   playwright,
 }) => {
@@ -85,10 +85,13 @@ test("a session that the server ended after its idle time leads to the sign-in w
     ]);
     await snap(page, "session-ended");
     await ended.getByRole("button", { name: "OK" }).click();
-    await page.getByLabel("Username:").fill("budi");
+    // the user name the session had stands ready; signing in by it goes on at the screen that was open
+    await expect(page.getByLabel("Username:")).toHaveValue("budi");
     await page.getByLabel("Password:").fill(demoPassword);
     await page.getByRole("button", { name: "Login" }).click();
-    await expect(heading(page)).toHaveText("VARENTO HRIS");
+    await expect(heading(page)).toHaveText("SISA CUTI");
+    await expect(page).toHaveURL(/#_cuti-sisa$/);
+    await expect(page.getByRole("listitem")).toHaveText(/Cuti Tahunan: \d+/);
   } finally {
     await server.stop();
   }

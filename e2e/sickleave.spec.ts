@@ -18,10 +18,10 @@ test("a sick leave with the doctor's letter: its details shown, the report store
   await snap(page, "sickleave-input");
   await expectAccessible(page);
 
-  // the server refuses an end before the start; the form keeps every value and the photo
+  // the server refuses an end before the start, in its words; the form keeps every value and the photo
   await page.getByRole("button", { name: "Submit" }).click();
   const refused = page.getByRole("dialog", { name: "Submit Failed" });
-  await expect(refused).toContainText("Please check blank field in form?");
+  await expect(refused).toHaveAccessibleDescription("Sampai tanggal sebelum dari tanggal");
   await refused.getByRole("button", { name: "OK" }).click();
   await expect(page.getByLabel("Nama Penyakit:")).toHaveValue("Tifus");
   await expect(page.locator(".file-details")).toContainText("Name: sari.png");

@@ -43,7 +43,7 @@ async function submitTrip(session: Session) {
   await session.page.getByRole("button", { name: "Submit" }).click();
   const filed = session.page.getByRole("dialog", { name: "Submit Success" });
   await expect(filed).toContainText("Waiting approval");
-  expect(session.alerts.at(-1)).toBe("success");
+  expect(session.alerts).toEqual([]);
   await filed.getByRole("button", { name: "OK" }).click();
   await expect(heading(session.page)).toHaveText("PENGAJUAN PJ");
 }
@@ -137,7 +137,7 @@ test("the typical road: filed with its costs, amended, approved by the superior,
   await sari.page.getByRole("button", { name: "Approved" }).click();
   const approved = sari.page.getByRole("dialog", { name: "Submit Success" });
   await expect(approved).toContainText("OK");
-  expect(sari.alerts).toEqual(["success"]);
+  expect(sari.alerts).toEqual([]);
   await expect(sari.page.getByRole("button", { name: "Approved" })).toHaveCount(0);
   await expect(sari.page.getByRole("button", { name: "Rejected" })).toHaveCount(0);
   await approved.getByRole("button", { name: "OK" }).click();
@@ -177,16 +177,30 @@ test("the rejection road: HR too early is told to wait; the superior rejects wit
   await fileTrip(dewi.page, trip, "0");
   await submitTrip(dewi);
 
+  // HR sees a trip once the superior has approved it; an amendment then sends it back to the superior
+  // while HR has it open
+  const sari = await as(browser, "sari");
+  await openTripApproval(sari.page, "Dewi Lestari");
+  await sari.page.getByRole("button", { name: "Approved" }).click();
+  await sari.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
   const rina = await as(browser, "rina");
   await openTripApproval(rina.page, "Dewi Lestari");
+  await openTripData(dewi.page);
+  await tripRow(dewi.page, trip.purpose).getByRole("link").click();
+  await typeAmount(dewi.page, "Tiket:", "450000");
+  await dewi.page.getByRole("button", { name: "UPDATE" }).click();
+  await dewi.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
+
   await rina.page.getByRole("button", { name: "Approved" }).click();
   const early = rina.page.getByRole("dialog", { name: "Submit Failed" });
   await expect(early).toContainText("PJ belum disetujui atasan");
-  expect(rina.alerts).toEqual(["waiting"]);
+  expect(rina.alerts).toEqual([]);
   await early.getByRole("button", { name: "OK" }).click();
   await expect(rina.page.getByRole("button", { name: "Approved" })).toBeVisible();
 
-  const sari = await as(browser, "sari");
+  await sari.page.reload();
+  // what the approval before said is not the rejection's
+  sari.alerts.length = 0;
   await openTripApproval(sari.page, "Dewi Lestari");
   await sari.page.getByLabel("Reason:").fill("Anggaran kuartal ini habis");
   await sari.page.getByRole("button", { name: "Rejected" }).click();
@@ -215,6 +229,9 @@ test("an amendment after the superior's approval goes back to the superior", asy
   await openTripApproval(sari.page, "Budi Santoso");
   await sari.page.getByRole("button", { name: "Approved" }).click();
   await sari.page.getByRole("dialog", { name: "Submit Success" }).getByRole("button", { name: "OK" }).click();
+  // HR has it open, at HR's step, when the amendment comes
+  const rina = await as(browser, "rina");
+  await openTripApproval(rina.page, "Budi Santoso");
 
   await openTripData(budi.page);
   await tripRow(budi.page, trip.purpose).getByRole("link").click();
@@ -225,8 +242,6 @@ test("an amendment after the superior's approval goes back to the superior", asy
   await expect(budi.page.getByRole("dialog", { name: "Submit Success" })).toContainText("Update Complete!");
 
   // HR may not decide what the superior has not seen
-  const rina = await as(browser, "rina");
-  await openTripApproval(rina.page, "Budi Santoso");
   await rina.page.getByRole("button", { name: "Approved" }).click();
   await expect(rina.page.getByRole("dialog", { name: "Submit Failed" })).toContainText("PJ belum disetujui atasan");
 

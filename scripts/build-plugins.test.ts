@@ -70,7 +70,11 @@ function publicFolder(): string {
 function workerOf(outputs: readonly Output[], publicDir: string, source = "self.addEventListener('install', () => {});") {
   const sourceFile = path.join(scratchFolder(), "worker.js");
   writeFileSync(sourceFile, source);
-  const plugin = serviceWorker({ source: sourceFile, roots: ["https://hr.example.org/hris", "https://www.example.org/hris"] });
+  const plugin = serviceWorker({
+    source: sourceFile,
+    roots: ["https://hr.example.org/hris", "https://www.example.org/hris"],
+    pushKey: "BPublicKeyOfTheServer",
+  });
   const emitted: { fileName: string; source: string }[] = [];
   (plugin.configResolved as (config: { publicDir: string }) => void)({ publicDir });
   (plugin.generateBundle as (this: unknown, options: unknown, bundle: unknown) => void).call(

@@ -7,13 +7,16 @@
 //   npm run preview [-- --port 4173] [--host 127.0.0.1] [--server-port N]
 //
 // The HR server listens on the loopback only, on --server-port or any free port; nothing but Vite
-// needs to reach it.
+// needs to reach it. The preview subscribes to web push with the server's key pair of this run (in
+// memory, like its database); the live client has no service worker, so it does not subscribe.
 
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build, createServer, type PreviewServer, type ProxyOptions, preview, type ViteDevServer } from "vite";
 import { buildApp, publicRoot, serverRoot } from "../server/app.ts";
+import { vapidKeys } from "../server/push/keys.ts";
+import { defaultContact } from "../server/push/settings.ts";
 import { defaultDemoPassword, demoSignIns } from "../server/seed.ts";
 import { clientSettings, localOrigin, portNumber } from "./local-client.ts";
 
@@ -50,11 +53,22 @@ function readOptions() {
 
 const options = readOptions();
 
+// the pair the environment gives, else one of this run's own
+let pushKeys: ReturnType<typeof vapidKeys>["keys"];
+try {
+  pushKeys = vapidKeys({ db: ":memory:" }).keys;
+} catch (error) {
+  fail(`web push: ${(error as Error).message}`);
+}
+
 // an empty setting counts as no setting, as for the server alone
 const hr = await buildApp({
   db: ":memory:",
   demoPassword: process.env.HRIS_DEMO_PASSWORD || defaultDemoPassword,
   trustedOrigins: [options.origin],
+  push: { keys: pushKeys, subject: defaultContact },
+  // Vite passes the browser's Host on: the name or address the client was opened by
+  hosts: { listen: options.host },
 });
 try {
   await hr.listen({ port: options.serverPort, host: "127.0.0.1" });
@@ -75,6 +89,7 @@ try {
   if (previewing) {
     const outDir = join(repository, "dist-preview");
     process.env.HRIS_OUT_DIR = outDir;
+    process.env.HRIS_WEB_PUSH_KEY = pushKeys.publicKey;
     await build({ configFile, root: repository, logLevel: "warn" });
     client = await preview({
       configFile,

@@ -123,6 +123,21 @@ function ico(images: readonly { size: number; png: Buffer }[]): Buffer {
   return Buffer.concat([header, ...images.map((image) => image.png)]);
 }
 
+/**
+ * A notification's badge: the phone's status bar shows only its shape, so the mark's shape in white on
+ * nothing, whatever its colours.
+ */
+async function badge(size: number): Promise<Buffer> {
+  const shape = await sharp(Buffer.from(drawing(size, "none", 0.9)))
+    .ensureAlpha()
+    .extractChannel("alpha")
+    .toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: "#ffffff" } })
+    .joinChannel(shape)
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
 async function web(): Promise<void> {
   const png = (svg: string, options: PngOptions = {}) =>
     sharp(Buffer.from(svg))
@@ -137,6 +152,7 @@ async function web(): Promise<void> {
     // few colours: the favicon is fetched with the first screen
     ["public/favicon.png", png(drawing(32, "rounded"), { palette: true, colours: 24 })],
   ];
+  files.push(["public/icons/badge-96.png", badge(96)]);
   const sizes = [48, 32, 16];
   const favicons = await Promise.all(sizes.map(async (size) => ({ size, png: await png(drawing(size, "rounded")) })));
   for (const [file, bytes] of files) writeFileSync(join(root, file), await bytes);

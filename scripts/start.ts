@@ -4,12 +4,14 @@
 //   npm start [-- --port 8370] [--host 127.0.0.1] [--client dist] [any other option of server/main.ts]
 //
 // The client's roots follow --port and --host; HRIS_SERVER_ROOT and HRIS_PUBLIC_ROOT, when set, are
-// taken as they are instead (a server behind an https: proxy).
+// taken as they are instead (a server behind an https: proxy). The client subscribes to web push with
+// the server's own public key, made or read here as the server will.
 
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "vite";
+import { vapidKeys } from "../server/push/keys.ts";
 import { clientSettings, localOrigin, portNumber } from "./local-client.ts";
 
 const repository = fileURLToPath(new URL("..", import.meta.url));
@@ -25,6 +27,8 @@ const { values } = parseArgs({
     port: { type: "string", default: "8370" },
     host: { type: "string", default: "127.0.0.1" },
     client: { type: "string", default: join(repository, "dist") },
+    db: { type: "string", default: join(repository, ".data", "hris.db") },
+    "vapid-file": { type: "string" },
   },
   strict: false,
   allowPositionals: true,
@@ -41,8 +45,17 @@ try {
   fail((error as Error).message);
 }
 
+let webPushKey = "";
+try {
+  const vapidFile = typeof values["vapid-file"] === "string" ? values["vapid-file"] : undefined;
+  webPushKey = vapidKeys({ db: text(values.db, ""), file: vapidFile }).keys.publicKey;
+} catch (error) {
+  fail(`web push: ${(error as Error).message}`);
+}
+
 Object.assign(process.env, Object.fromEntries(Object.entries(roots).filter(([name]) => !given(name))), {
   HRIS_BUILD: "web",
+  HRIS_WEB_PUSH_KEY: webPushKey,
   HRIS_OUT_DIR: resolve(text(values.client, join(repository, "dist"))),
 });
 await build({ configFile: join(repository, "vite.config.ts"), root: repository });

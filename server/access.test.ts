@@ -286,8 +286,7 @@ describe("a double tap", () => {
     expect(await server.leaveOf("budi")).toHaveLength(2);
   });
 
-  it("does not swallow the same filing a few seconds later", async () => {
-    // overtime, of which the same can be filed twice (two leave requests of the same days overlap)
+  it("takes the same filing a few seconds later for the one already stored, and another that overlaps it for none", async () => {
     const time = clock();
     const budi = await (await demoServer({ now: time.now })).as("budi");
     const before = ((await budi.json("/hris/apps/datalembur/budi")) as unknown[]).length;
@@ -302,7 +301,11 @@ describe("a double tap", () => {
     expect(await budi.text("/hris/apps/lembur", form)).toBe("success");
     time.pass(5_000);
     expect(await budi.text("/hris/apps/lembur", form)).toBe("success");
-    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(before + 2);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(before + 1);
+    expect(await budi.text("/hris/apps/lembur", { ...form, keperluan: "Closing lagi" })).toBe(
+      "Jam lembur bertabrakan dengan lembur lain yang menunggu atau sudah disetujui",
+    );
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(before + 1);
   });
 
   // each filing as its form sends it, with the table that stores it (the folder of the photos kept)
@@ -310,30 +313,28 @@ describe("a double tap", () => {
     what: string,
     file: (budi: Server) => Promise<string>,
     table: string,
-    /** what the same filing past the window is answered: stored again, or refused by the area's own rule */
-    later: string,
+    /**
+     * what the same filing past the window comes to: the entry already stored, with its answer (a retry
+     * after a lost reply, however late), or stored again (a file sent anew)
+     */
+    later: "the one stored" | "stored again",
   ][] = [
-    [
-      "leave",
-      (budi) => budi.text("/hris/apps/cuti", leaveForm("budi")),
-      "cuti",
-      "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
-    ],
-    ["a trip", (budi) => budi.text("/hris/apps/pjdinas", tripForm("budi")), "pj", "success"],
-    ["overtime", (budi) => budi.text("/hris/apps/lembur", overtimeFiling), "lembur", "success"],
-    ["attendance", (budi) => budi.text("/hris/apps/absensimobile", attendanceFiling), "absen", "success"],
-    ["training", (budi) => budi.text("/hris/hris/apps/pelatihan.php", trainingForm("budi")), "pelatihan", "success"],
+    ["leave", (budi) => budi.text("/hris/apps/cuti", leaveForm("budi")), "cuti", "the one stored"],
+    ["a trip", (budi) => budi.text("/hris/apps/pjdinas", tripForm("budi")), "pj", "the one stored"],
+    ["overtime", (budi) => budi.text("/hris/apps/lembur", overtimeFiling), "lembur", "the one stored"],
+    ["attendance", (budi) => budi.text("/hris/apps/absensimobile", attendanceFiling), "absen", "the one stored"],
+    ["training", (budi) => budi.text("/hris/hris/apps/pelatihan.php", trainingForm("budi")), "pelatihan", "the one stored"],
     [
       "sick leave",
       async (budi) => (await postMultipart(budi, "/hris/hris/apps/sickleave.php", sickLeaveFiling)).body,
       "sickleave",
-      "success",
+      "stored again",
     ],
-    ["a photo", async (budi) => (await postMultipart(budi, "/hris/hris/upload.php", photoUpload)).body, "photos", "success"],
+    ["a photo", async (budi) => (await postMultipart(budi, "/hris/hris/upload.php", photoUpload)).body, "photos", "stored again"],
   ];
 
   it.each(filings)(
-    "of %s is stored once and answered as the first, and judged afresh past the window",
+    "of %s is stored once and answered as the first, and past the window answered success",
     async (_what, file, table, later) => {
       const time = clock();
       const dataDir = scratchFolder();
@@ -357,9 +358,8 @@ describe("a double tap", () => {
       expect(await file(budi)).toBe("success");
       expect(stored()).toEqual(once);
       time.pass(1_000);
-      expect(await file(budi)).toBe(later);
-      // stored again, or refused and nothing stored
-      if (later === "success") expect(stored()).not.toEqual(once);
+      expect(await file(budi)).toBe("success");
+      if (later === "stored again") expect(stored()).not.toEqual(once);
       else expect(stored()).toEqual(once);
     },
   );

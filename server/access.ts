@@ -16,6 +16,11 @@ declare module "fastify" {
      * area says, or undefined when there is no such record, which the route itself then answers.
      */
     mayTouch?: (request: FastifyRequest) => readonly string[] | undefined;
+    /**
+     * A detail: a record that the asker may not touch is answered as one that is not there (404), so that
+     * a detail that no longer awaits the asker, one of someone else and an unknown id read alike.
+     */
+    detail?: boolean | ((request: FastifyRequest) => boolean);
   }
   interface FastifyInstance {
     filings: Filings;
@@ -113,7 +118,12 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
     if (namedUsers(request).some((named) => named !== user)) return sendText(reply, refusal.otherUser, 403);
     const mayTouch = request.routeOptions.config.mayTouch;
     const allowed = mayTouch?.(request);
-    if (allowed !== undefined && !allowed.includes(user)) return sendText(reply, refusal.notYours, 403);
+    if (allowed === undefined || allowed.includes(user)) return;
+    const detail = request.routeOptions.config.detail;
+    if (detail === true || (typeof detail === "function" && detail(request))) {
+      return sendText(reply, refusal.unknownAddress, 404);
+    }
+    return sendText(reply, refusal.notYours, 403);
   });
 }
 
@@ -121,8 +131,12 @@ export async function guardRequests(app: FastifyInstance, { sessions, root, now 
  * The route options of a request that names a record by id alone, in the body's field given: who may
  * touch it is what `who` answers for the field's text.
  */
-export function touchedBy(field: string, who: (idText: string | undefined) => readonly string[] | undefined) {
-  return { config: { mayTouch: (request: FastifyRequest) => who(readForm(request.body, [field])?.[field]) } };
+export function touchedBy(
+  field: string,
+  who: (idText: string | undefined) => readonly string[] | undefined,
+  { detail = false } = {},
+) {
+  return { config: { mayTouch: (request: FastifyRequest) => who(readForm(request.body, [field])?.[field]), detail } };
 }
 
 /**

@@ -245,3 +245,59 @@ describe("a database of another version", () => {
     reopened.close();
   });
 });
+
+describe("the writes of one turn, committed together", () => {
+  it("fail no read when their commit fails: a session's idle expiry that cannot be stored is lost alone", async () => {
+    let now = Date.parse("2026-06-15T08:00:00Z");
+    const { server, file } = await serverOnFile(undefined, { now: () => now });
+    const budi = await server.as("budi");
+    expect(await server.fileLeave("budi")).toBe("success");
+    // the expiry is written in the read's own turn, and only the commit refuses it, as a full disk does
+    const db = new Db(file);
+    db.exec(`
+      CREATE TABLE audit (employee_id INTEGER REFERENCES pegawai(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER audited AFTER UPDATE ON session BEGIN INSERT INTO audit VALUES (-1); END;`);
+    db.close();
+    now += 10 * 60_000;
+    const reply = await budi.post("/hris/apps/datacuti/budi");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toHaveLength(1);
+  });
+
+  it("are answered only once committed, and not as stored when their commit fails", async () => {
+    const { server, file, tables } = await serverOnFile();
+    const [budi, dewi] = [await server.as("budi"), await server.as("dewi")];
+    // a check that only the commit makes: each overtime entry leaves a row that names no employee
+    const db = new Db(file);
+    db.exec(`
+      CREATE TABLE audit (employee_id INTEGER REFERENCES pegawai(id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE TRIGGER audited AFTER INSERT ON lembur BEGIN INSERT INTO audit VALUES (-1); END;`);
+    db.close();
+    const overtime = (username: string) => ({
+      tanggallembur: "2026-06-12",
+      mengetahui: "10010",
+      darijam: "17:00",
+      sampaijam: "20:00",
+      keperluan: "Closing",
+      username,
+    });
+    const rows = () => (tables().prepare("SELECT count(*) AS n FROM lembur").get() as { n: number }).n;
+    const before = rows();
+    // each commit fails, and so does every reply that waited for it
+    const replies = await Promise.all([
+      budi.post("/hris/apps/lembur", overtime("budi")),
+      dewi.post("/hris/apps/lembur", overtime("dewi")),
+    ]);
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(500);
+      expect(reply.body).not.toBe("success");
+    }
+    expect(rows()).toBe(before);
+    // and the server goes on: a filing of a later turn without the check is stored and answered so
+    const fix = new Db(file);
+    fix.exec("DROP TRIGGER audited");
+    fix.close();
+    expect(await budi.text("/hris/apps/lembur", overtime("budi"))).toBe("success");
+    expect(rows()).toBe(before + 1);
+  });
+});

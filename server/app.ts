@@ -1,6 +1,7 @@
 // The development HR server: one function builds it, for main to listen with and for tests to inject into.
 
 import { readFileSync } from "node:fs";
+import type { Socket } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
@@ -10,13 +11,19 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { guardRequests } from "./access.ts";
 import { acknowledgersOf } from "./acknowledgers.ts";
+import { answerClientError } from "./client-errors.ts";
+import { type ConnectionSettings, capConnections, defaultConnections, timeoutOptions } from "./connections.ts";
 import { localToday } from "./dates.ts";
 import { openDatabase } from "./db.ts";
-import { parseFormBody, sendText } from "./form.ts";
+import { parseFormBody, parseQuery, sendText } from "./form.ts";
+import { type HostSettings, refuseForeignHosts } from "./hosts.ts";
 import { refusalOfTexts } from "./limits.ts";
 import { takeMultipart } from "./multipart.ts";
 import { refuseCrossSiteWrites } from "./origins.ts";
 import { peopleOf } from "./people.ts";
+import { pushEvents } from "./push/events.ts";
+import { Pusher, type PushSettings } from "./push/pusher.ts";
+import { tokenStore } from "./push/subscriptions.ts";
 import { refusal, refusalFor } from "./refusals.ts";
 import absenRoutes, { attendanceStore } from "./routes/absen.ts";
 import counterRoutes from "./routes/counters.ts";
@@ -31,8 +38,9 @@ import sickleaveRoutes from "./routes/sickleave.ts";
 import uploadRoutes from "./routes/upload.ts";
 import { defaultDemoPassword, seedDemoOrganisation } from "./seed.ts";
 import { defaultIdleHours, defaultLifetimeDays, sessionStore } from "./sessions.ts";
+import { storageRefusal } from "./storage.ts";
 import { defaultThrottle, type ThrottleSettings } from "./throttle.ts";
-import { dataFolder, maxUploadBytes } from "./uploads.ts";
+import { dataFolder, type IncomingFileOpener, maxUploadBytes } from "./uploads.ts";
 
 export interface AppOptions {
   /** a database file, or ":memory:"; a fresh one is created and seeded with the demo organisation */
@@ -63,6 +71,21 @@ export interface AppOptions {
   now?: () => number;
   /** the folder of the files users send; "files" beside the database file, a temporary one for ":memory:" */
   dataDir?: string;
+  /** web push: the server's key pair and how pushes go; without it, tokens are kept and nothing is pushed */
+  push?: PushSettings;
+  /** the bounds of a connection's times and of the connections open at once */
+  connections?: Partial<ConnectionSettings>;
+  /** the names the server answers to besides the loopback ones */
+  hosts?: HostSettings;
+  /** opens the temporary file of a file being received; a test makes it fail as a full disk would */
+  openIncoming?: IncomingFileOpener;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** the server's web pushes, when it sends any */
+    webPush: Pusher | undefined;
+  }
 }
 
 /** The server root and the public root, as the client's settings name them. */
@@ -107,20 +130,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
+  const connections = { ...defaultConnections, ...options.connections };
   // the default request log names method and address only; bodies hold passwords and are never logged
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: formBodyLimit,
+    ...timeoutOptions(connections),
+    // what Node itself refuses (a request line or headers it cannot read) carries the headers of every reply
+    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
+      answerClientError(this.log, error, socket);
+    },
+    // query values are read as strictly as form values
+    routerOptions: { querystringParser: parseQuery },
     // an address the router cannot even decode never reaches the error handler
     frameworkErrors: (_error, _request, reply) => sendText(reply, refusalFor(400), 400),
   });
+  capConnections(app.server, connections, app.log);
+  // the first hook of all: what a request writes, from its session's expiry on, is known as its own
+  app.addHook("onRequest", (_request, _reply, done) => db.asRequest(done));
   const files = dataFolder(options.db, options.dataDir);
+  // what a process killed while receiving a file left behind
+  files.removeLeftovers();
   app.addHook("onClose", async () => {
     db.close();
     files.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // the disk's fault, not the request's: told in words, like any refusal a client can meet
+    const stored = storageRefusal(error);
+    if (stored !== undefined) {
+      request.log.error({ err: error }, "storage failed");
+      return sendText(reply, stored);
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, "request failed");
@@ -141,6 +183,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     crossOriginResourcePolicy: { policy: "same-origin" },
     crossOriginOpenerPolicy: { policy: "same-origin" },
   });
+  refuseForeignHosts(app, options.hosts ?? {});
+  // the writes of a turn of the event loop share one commit: no reply goes before the writes made so far
+  // are on the disk, and a commit that fails fails the replies of the requests that wrote in it
+  db.groupCommits((error) => app.log.error({ err: error }, "commit failed"));
+  app.addHook("onSend", async (_request, _reply, payload) => {
+    await db.settled();
+    return payload;
+  });
   // the client's files and the JSON replies; a request body is never taken compressed
   await app.register(compress, { encodings: ["br", "gzip"], globalDecompression: false });
   await app.register(rateLimit, { global: false });
@@ -159,6 +209,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await guardRequests(app, { sessions, root: serverRoot, now });
 
+  // one body form: a form; JSON and plain text are no body of this protocol's (415), and multipart is
+  // taken only by the routes that receive files
+  app.removeAllContentTypeParsers();
   // form bodies read strictly: a value that is not UTF-8 is refused, not guessed at
   app.decorateRequest("textFault", undefined);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "buffer" }, (request, body, done) => {
@@ -174,11 +227,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyStatic, { root: options.photosDir ?? defaultPhotosDir, serve: false });
 
   const people = peopleOf(db);
-  const leave = leaveStore(db, today);
-  const overtime = overtimeStore(db, today);
-  const attendance = attendanceStore(db, today);
+  // web push: the devices' tokens, and the pushes that filings and decisions queue
+  const tokens = tokenStore(db, options.push?.testOrigin);
+  const pusher = options.push === undefined ? undefined : new Pusher(options.push, tokens, app.log);
+  app.decorate("webPush", pusher);
+  app.addHook("onClose", async () => pusher?.close());
+  const pushing = pushEvents(db, pusher, app.log);
+  const leave = pushing.leave(leaveStore(db, today));
+  const overtime = pushing.overtime(overtimeStore(db, today));
+  const attendance = pushing.attendance(attendanceStore(db, today));
   const acknowledgers = acknowledgersOf(db);
-  const trips = tripStore(db, today);
+  const trips = pushing.trips(tripStore(db, today));
   const training = trainingStore(db, today);
   const throttle = { ...defaultThrottle, ...options.throttle };
   await app.register(
@@ -188,7 +247,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const refused = refusalOfTexts(request);
         if (refused !== undefined) return sendText(reply, refused);
       });
-      await hris.register(sessionRoutes, { db, people, sessions, throttle, now });
+      await hris.register(sessionRoutes, { db, people, sessions, throttle, now, tokens });
       await hris.register(counterRoutes, { people, leave, trips, training, overtime, attendance });
       await hris.register(cutiRoutes, { people, leave });
       await hris.register(pjRoutes, { people, trips, today });
@@ -198,7 +257,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await hris.register(absenRoutes, { people, attendance, acknowledgers });
       // the only two routes that take multipart bodies, which carry files
       await hris.register(async (withFiles) => {
-        await takeMultipart(withFiles, files, { fileSize: maxUploadBytes });
+        await takeMultipart(withFiles, files, {
+          fileSize: maxUploadBytes,
+          ...(options.openIncoming === undefined ? {} : { open: options.openIncoming }),
+        });
         await withFiles.register(sickleaveRoutes, { db, people, files, today });
         await withFiles.register(uploadRoutes, { db, people, files });
       });

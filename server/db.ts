@@ -1,5 +1,7 @@
 // The database of the development HR server: its schema, and opening a file or an in-memory database.
+import { AsyncLocalStorage } from "node:async_hooks";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import { privateDatabaseFiles } from "./file-modes.ts";
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
 const schemaVersion = 5;
@@ -27,9 +29,14 @@ type AnyParams = SQLInputValue[] | Readonly<Record<string, SQLInputValue>>;
 
 /** A prepared statement that says the parameters it takes and the row it gives. */
 export class Statement<P extends Params = AnyParams, Row = unknown> {
-  constructor(private readonly statement: StatementSync) {}
+  constructor(
+    private readonly statement: StatementSync,
+    private readonly beforeWrite: (incidental: boolean) => void,
+    private readonly incidental: boolean,
+  ) {}
 
   run(...params: Args<P>): { changes: number; lastInsertRowid: number } {
+    this.beforeWrite(this.incidental);
     const { changes, lastInsertRowid } = this.statement.run(...(params as SQLInputValue[]));
     return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
   }
@@ -43,28 +50,111 @@ export class Statement<P extends Params = AnyParams, Row = unknown> {
   }
 }
 
-/** Node's own SQLite, with typed statements and transactions. */
+/** The writes of one turn of the event loop, committed together. */
+interface Group {
+  readonly committed: Promise<void>;
+  readonly settle: (error?: unknown) => void;
+}
+
+/**
+ * Node's own SQLite, with typed statements and transactions.
+ *
+ * Once `groupCommits()` is called, the writes of one turn of the event loop share one transaction, and
+ * so one sync of the log to the disk: the first write begins it, each `transaction()` within it is a
+ * savepoint of it, and it is committed once the turn's requests have run (`setImmediate`). A reply sent
+ * meanwhile waits for that commit (`settled()`), so that nothing is answered before it is on the disk;
+ * a commit that fails fails the replies of the requests that wrote in it (`asRequest()` tells them
+ * apart), not of those that only read or made an incidental write (a session's idle expiry). With every
+ * commit synced, a write costs the event loop one sync per turn, not one per filing, and reads are no
+ * longer held up behind a queue of syncs.
+ */
 export class Db {
   private readonly db: DatabaseSync;
+  private grouping: { failed: (error: unknown) => void } | undefined;
+  private group: Group | undefined;
+  /** whether the request running now has written something that must last */
+  private readonly writes = new AsyncLocalStorage<{ wrote: boolean }>();
 
   constructor(file: string, options: { readOnly?: boolean } = {}) {
     this.db = new DatabaseSync(file, { readOnly: options.readOnly ?? false });
   }
 
-  prepare<P extends Params = AnyParams, Row = unknown>(sql: string): Statement<P, Row> {
+  /**
+   * A prepared statement. An incidental write (a session's idle expiry) is one whose loss fails nothing:
+   * the request that made it is answered even when its commit fails.
+   */
+  prepare<P extends Params = AnyParams, Row = unknown>(sql: string, { incidental = false } = {}): Statement<P, Row> {
     const statement = this.db.prepare(sql);
     // a record may carry more members than one statement names
     statement.setAllowUnknownNamedParameters(true);
-    return new Statement<P, Row>(statement);
+    return new Statement<P, Row>(statement, (only) => this.beforeWrite(only), incidental);
   }
 
   exec(sql: string): void {
     this.db.exec(sql);
   }
 
+  /** From now on, the writes of each turn of the event loop are committed together; `failed` hears of each commit that fails. */
+  groupCommits(failed: (error: unknown) => void): void {
+    this.grouping = { failed };
+  }
+
+  /** Runs `fn`, and all that it starts, as one request, whose writes `settled()` tells apart from the others'. */
+  asRequest(fn: () => void): void {
+    this.writes.run({ wrote: false }, fn);
+  }
+
+  /**
+   * Resolves once every write made so far is committed. Rejects when that commit failed and the request
+   * running now wrote in it something that must last (outside any request, every write counts).
+   */
+  async settled(): Promise<void> {
+    try {
+      await this.group?.committed;
+    } catch (error) {
+      if (this.writes.getStore()?.wrote ?? true) throw error;
+    }
+  }
+
+  private beforeWrite(incidental: boolean): void {
+    const own = this.writes.getStore();
+    if (own && !incidental) own.wrote = true;
+    this.joinGroup();
+  }
+
+  private joinGroup(): void {
+    if (!this.grouping || this.group !== undefined || this.db.isTransaction) return;
+    let settle: (error?: unknown) => void = () => undefined;
+    const committed = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    // a failure is told to the replies that wait for it, and to no one else
+    committed.catch(() => undefined);
+    this.db.exec("BEGIN");
+    this.group = { committed, settle };
+    setImmediate(() => this.commitGroup());
+  }
+
+  private commitGroup(): void {
+    const group = this.group;
+    if (group === undefined) return;
+    this.group = undefined;
+    try {
+      // a fault of the disk can make SQLite roll the whole transaction back by itself
+      if (!this.db.isTransaction) throw new Error("the transaction of the writes was rolled back");
+      this.db.exec("COMMIT");
+      group.settle();
+    } catch (error) {
+      if (this.db.isTransaction) this.db.exec("ROLLBACK");
+      this.grouping?.failed(error);
+      group.settle(error);
+    }
+  }
+
   /** `fn` wrapped in a transaction: committed when it returns, rolled back when it throws. */
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args) => {
+      this.beforeWrite(false);
       // a transaction inside another is a savepoint of it
       const [begin, commit, rollback] = this.db.isTransaction
         ? ["SAVEPOINT nested", "RELEASE nested", "ROLLBACK TO nested; RELEASE nested"]
@@ -83,6 +173,7 @@ export class Db {
 
   /** The whole database as the bytes of a database file. */
   serialize(): Uint8Array {
+    this.commitGroup();
     return this.db.serialize();
   }
 
@@ -92,6 +183,7 @@ export class Db {
   }
 
   close(): void {
+    this.commitGroup();
     this.db.close();
   }
 }
@@ -319,6 +411,7 @@ export interface OpenedDatabase {
  */
 export function openDatabase(file: string, startFrom?: Uint8Array): OpenedDatabase {
   if (startFrom && file !== ":memory:") throw new Error(`a database file starts as it is on disk, not as a copy: ${file}`);
+  if (file !== ":memory:") privateDatabaseFiles(file);
   const db = new Db(file);
   try {
     if (startFrom) db.deserialize(startFrom);

@@ -68,6 +68,21 @@ export function parseFormBody(body: Buffer): FormBody | "not text" | "too many f
   return fields;
 }
 
+/** The queries that could not be read (not UTF-8, or too many fields), by why, which every route refuses. */
+export const unreadableQueries = new WeakMap<object, "not text" | "too many fields">();
+
+/**
+ * The query of an address, read as a form body is: its bytes are those that came on the wire (Node
+ * hands them over one character per byte). A query that cannot be read has no fields and is refused.
+ */
+export function parseQuery(query: string): FormBody {
+  const fields = parseFormBody(Buffer.from(query, "latin1"));
+  if (typeof fields !== "string") return fields;
+  const none: FormBody = {};
+  unreadableQueries.set(none, fields);
+  return none;
+}
+
 /**
  * The text value of each named field, or undefined when any of them is absent, given more than once
  * or not text (a body that is not a form at all has no fields).

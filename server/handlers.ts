@@ -45,16 +45,17 @@ export function forNamedPerson(people: People, namedIn: NamedIn, answer: (person
 
 /**
  * The handler of a detail: the record that the form's fields name (handed to `find` in their order), as a
- * list of one, or an empty list when there is none (or the form lacks a field).
+ * list of one, or 404 when there is none (or the form lacks a field), as for a record that is not the
+ * asker's.
  */
 export function detailHandler<const Names extends readonly string[]>(
   fields: Names,
   find: (...values: { [I in keyof Names]: string }) => unknown,
 ) {
-  return async (request: FastifyRequest) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const form = readForm(request.body, fields);
     const record = form && find(...(fields.map((name) => form[name]) as { [I in keyof Names]: string }));
-    return record ? [record] : [];
+    return record ? [record] : sendText(reply, refusal.unknownAddress, 404);
   };
 }
 

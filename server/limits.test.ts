@@ -203,6 +203,25 @@ describe("the characters of a text", () => {
   });
 
   it.each([
+    ["a zero-width space alone", "\u200B", "Keterangan harus diisi"],
+    ["blanks, joiners and a byte order mark", " \u200C\u200D \uFEFF\u2060 ", "Keterangan harus diisi"],
+    ["balanced isolates around nothing", "\u2068\u2069", "Keterangan harus diisi"],
+    ["a word with a zero-width joiner in it", "Liburan\u200Dkeluarga", "success"],
+    ["a right-to-left override", "Liburan \u202Eagraulek", "Isian berisi karakter yang tidak diizinkan"],
+    ["each embedding and override", "\u202A\u202B\u202C\u202D", "Isian berisi karakter yang tidak diizinkan"],
+    ["a name in balanced isolates, as phones paste it", "Ikut \u2067محمد\u2069 dan \u2068Budi\u2069", "success"],
+    ["nested isolates", "\u2066a \u2067b\u2069 c\u2069", "success"],
+    ["an isolate left open", "Ikut \u2067محمد dan keluarga", "Isian berisi karakter yang tidak diizinkan"],
+    ["a close without an open", "Ikut keluarga\u2069", "Isian berisi karakter yang tidak diizinkan"],
+    ["isolates closed out of turn", "\u2069a\u2066", "Isian berisi karakter yang tidak diizinkan"],
+  ])("take a text of %s as what it shows", async (_case, keterangan, answer) => {
+    const s = await setUp();
+    const before = s.rows("cuti");
+    expect(await s.budi.text("/hris/apps/cuti", leaveForm("budi", { keterangan }))).toBe(answer);
+    expect(s.rows("cuti")).toBe(before + (answer === "success" ? 1 : 0));
+  });
+
+  it.each([
     ["a byte that begins nothing", "%FF"],
     ["a sequence cut short", "%C3"],
     ["an encoded surrogate", "%ED%A0%80"],
@@ -218,7 +237,7 @@ describe("the characters of a text", () => {
     expect(s.rows("cuti")).toBe(before);
   });
 
-  it("refuse a lone surrogate, which only a JSON body can carry", async () => {
+  it("never see a lone surrogate: JSON, the one body that could carry one, is no body a route reads", async () => {
     const s = await setUp();
     const reply = await s.budi.app.inject({
       method: "POST",
@@ -226,7 +245,7 @@ describe("the characters of a text", () => {
       headers: { cookie: s.budi.cookie, "content-type": "application/json" },
       payload: JSON.stringify(overtime("Closing \ud800")),
     });
-    expect(reply.body).toBe("Isian berisi karakter yang tidak diizinkan");
+    expect([reply.statusCode, reply.body]).toEqual([415, "Jenis isi permintaan tidak didukung"]);
     // the demo's one entry of last year
     expect(s.rows("lembur")).toBe(1);
   });
@@ -343,7 +362,7 @@ describe("a file received", () => {
       ["username", "budi"],
       ["file", { bytes: huge, filename: "a.png", type: "image/png" }],
     ]);
-    expect([reply.statusCode, reply.body]).toEqual([413, "Foto terlalu besar (paling besar 20 MB)"]);
+    expect([reply.statusCode, reply.body]).toEqual([200, "Foto terlalu besar (paling besar 20 MB)"]);
     expect(readdirSync(path.join(s.dataDir, "incoming"))).toEqual([]);
     expect(((await s.budi.json("/hris/apps/user", { username: "budi" })) as { photo: string }).photo).toBe("budi.png");
   });

@@ -2,6 +2,7 @@
 // types. Every form, query and multipart text of every route is held to it, in one place, before the
 // route reads it; a text over its bound is refused whole, never cut.
 import type { FastifyRequest } from "fastify";
+import { unreadableQueries } from "./form.ts";
 import { refusal } from "./refusals.ts";
 
 /** The most characters (code points) of each field, by the name the client sends it as. */
@@ -36,6 +37,9 @@ export const fieldLimits: Readonly<Record<string, number>> = {
 /** Every other field (dates, times, keys, amounts, choices, flags) is short. */
 export const otherFieldLimit = 100;
 
+/** The longest name of a field: longer than any the client sends, by far. */
+export const fieldNameLimit = 100;
+
 // looked up in maps, where a field named "constructor" or "__proto__" is just another field
 const limits = new Map(Object.entries(fieldLimits));
 const limitOf = (name: string): number => limits.get(name) ?? otherFieldLimit;
@@ -61,7 +65,7 @@ const fieldNames: Readonly<Record<string, string>> = {
 const names = new Map(Object.entries(fieldNames));
 
 /** What a parser found wrong with a text before any route could see it. */
-export type TextFault = { kind: "tooLong"; field: string } | { kind: "badText" };
+export type TextFault = { kind: "tooLong"; field: string } | { kind: "badText" } | { kind: "nameTooLong" } | { kind: "tooMany" };
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -70,26 +74,62 @@ declare module "fastify" {
   }
 }
 
-// control characters other than tab, line feed and carriage return: C0, DEL and C1
+// control characters other than tab, line feed and carriage return: C0, DEL and C1; and the
+// bidirectional embeddings and overrides, which turn the rest of a row around when it is shown
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is what it is for
-const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E]/;
 
-// half of a pair that only a JSON body can carry, never UTF-8
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const anyIsolate = /[\u2066-\u2069]/;
+
+/**
+ * Whether every isolate (U+2066 to U+2068) is closed by a U+2069 and every U+2069 closes one: phones put
+ * balanced isolates around pasted names; one left open turns what follows it around.
+ */
+function isolatesBalanced(value: string): boolean {
+  if (!anyIsolate.test(value)) return true;
+  let open = 0;
+  for (const match of value.matchAll(/[\u2066-\u2069]/g)) {
+    if (match[0] !== "\u2069") open += 1;
+    else if (--open < 0) return false;
+  }
+  return open === 0;
+}
+
+// characters that take no space: zero-width space, non-joiner and joiner, the marks and isolates of
+// direction, the word joiner and the byte order mark
+const invisible = /[\u200B-\u200F\u2060\u2066-\u2069\uFEFF]/g;
+
+/** Whether a text shows nothing: only blanks and characters that take no space. */
+export function looksEmpty(value: string): boolean {
+  return value.replace(invisible, "").trim() === "";
+}
+
+/** Whether a name or value holds a character that may not be stored or shown. */
+const holdsForbidden = (text: string): boolean => controlCharacter.test(text) || !isolatesBalanced(text);
 
 /** Why a text may not be stored, or undefined when it may. */
 export function fieldFault(name: string, value: string): TextFault | undefined {
-  if (loneSurrogate.test(value) || controlCharacter.test(value)) return { kind: "badText" };
+  if (holdsForbidden(value)) return { kind: "badText" };
   const limit = limitOf(name);
   // the length counts characters as people do, so an emoji is one; UTF-16 units are never fewer
   if (value.length > limit && [...value].length > limit) return { kind: "tooLong", field: name };
   return undefined;
 }
 
-/** The first fault of the texts of a body or query: a value, or each value of a field given twice. */
+/** Why a field's name may not be read, or undefined when it may: held to the rules of a text, and short. */
+function nameFault(name: string): TextFault | undefined {
+  if (holdsForbidden(name)) return { kind: "badText" };
+  return name.length > fieldNameLimit && [...name].length > fieldNameLimit ? { kind: "nameTooLong" } : undefined;
+}
+
+/** The first fault of the texts of a body or query: a name, a value, or each value of a field given twice. */
 function faultIn(source: unknown): TextFault | undefined {
   if (typeof source !== "object" || source === null) return undefined;
+  const unreadable = unreadableQueries.get(source);
+  if (unreadable !== undefined) return unreadable === "not text" ? { kind: "badText" } : { kind: "tooMany" };
   for (const [name, value] of Object.entries(source)) {
+    const wrongName = nameFault(name);
+    if (wrongName) return wrongName;
     for (const item of Array.isArray(value) ? value : [value]) {
       const fault = typeof item === "string" ? fieldFault(name, item) : undefined;
       if (fault) return fault;
@@ -101,8 +141,16 @@ function faultIn(source: unknown): TextFault | undefined {
 /** The refusal of the request's texts, or undefined when every one of them may be read. */
 export function refusalOfTexts(request: FastifyRequest): string | undefined {
   const fault = request.textFault ?? faultIn(request.body) ?? faultIn(request.query);
-  if (!fault) return undefined;
+  return fault && refusalOf(fault);
+}
+
+function refusalOf(fault: TextFault): string {
   if (fault.kind === "badText") return refusal.badText;
+  if (fault.kind === "tooMany") return refusal.tooLarge;
+  if (fault.kind === "nameTooLong") return refusal.tooLong("Nama isian", fieldNameLimit);
   const name = fault.field;
+  // a name is put into the refusal only once it is known to be one that may be shown
+  const wrongName = nameFault(name);
+  if (wrongName) return refusalOf(wrongName);
   return refusal.tooLong(names.get(name) ?? name, limitOf(name));
 }

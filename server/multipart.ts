@@ -3,13 +3,14 @@
 // the data folder under its size limit, never held in memory. A route keeps a file by moving it to its
 // place; whatever is left when the reply has gone is removed.
 import { createHash, randomBytes } from "node:crypto";
-import { createWriteStream, rmSync } from "node:fs";
+import { once } from "node:events";
+import { rmSync } from "node:fs";
 import path from "node:path";
-import { Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import type { Writable } from "node:stream";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { DataFolder } from "./uploads.ts";
+import { storageRefusal } from "./storage.ts";
+import { type DataFolder, type IncomingFileOpener, openIncoming } from "./uploads.ts";
 
 /** A file of a multipart body, as it was received. */
 export interface ReceivedFile {
@@ -28,6 +29,8 @@ export const isReceivedFile = (value: unknown): value is ReceivedFile =>
 export interface MultipartLimits {
   /** the largest file, in bytes */
   fileSize: number;
+  /** opens a received file's temporary file */
+  open?: IncomingFileOpener;
 }
 
 declare module "fastify" {
@@ -44,21 +47,48 @@ const malformed = (error: unknown) =>
 /** The file too large for the route, which the route answers in its own words. */
 export const fileTooLarge = "FST_REQ_FILE_TOO_LARGE";
 
-/** Streams the file to the temporary file given; its size, first bytes and digest. */
-async function receive(stream: NodeJS.ReadableStream, target: string): Promise<ReceivedFile> {
+/** Ends the written file; the error that it met, if any. */
+async function finish(out: Writable, failed: Error | undefined): Promise<Error | undefined> {
+  if (failed !== undefined) {
+    out.destroy();
+    return failed;
+  }
+  try {
+    out.end();
+    await once(out, "close");
+    return undefined;
+  } catch (error) {
+    return error as Error;
+  }
+}
+
+/**
+ * Streams the file to the temporary file given; its size, first bytes and digest. A file that cannot be
+ * written (a full disk) is still read to its end, so that the rest of the body is taken off the
+ * connection and the reply reaches the client; the error is thrown then.
+ */
+async function receive(stream: NodeJS.ReadableStream, target: string, open: IncomingFileOpener): Promise<ReceivedFile> {
   const hash = createHash("sha256");
   let size = 0;
   let head = Buffer.alloc(0);
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      size += chunk.length;
-      if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
-      done(null, chunk);
-    },
+  let failed: Error | undefined;
+  const out = open(target);
+  out.on("error", (error: Error) => {
+    failed ??= error;
   });
-  // "wx": never over an existing file; flushed to the disk before it is closed
-  await pipeline(stream, tap, createWriteStream(target, { flags: "wx", mode: 0o600, flush: true }));
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    hash.update(chunk);
+    size += chunk.length;
+    if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
+    if (failed !== undefined || out.write(chunk)) continue;
+    try {
+      await once(out, "drain");
+    } catch (error) {
+      failed ??= error as Error;
+    }
+  }
+  const error = await finish(out, failed);
+  if (error !== undefined) throw error;
   return { path: target, size, head, digest: hash.digest("hex") };
 }
 
@@ -92,12 +122,25 @@ export async function takeMultipart(scope: FastifyInstance, files: DataFolder, l
       const next = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
       Object.defineProperty(body, name, { value: next, enumerable: true, writable: true, configurable: true });
     };
+    // a file the disk could not take: the rest of the body is still read, then the fault is told
+    let storageFault: unknown;
     try {
       for await (const part of request.parts()) {
+        if (part.type === "file" && storageFault !== undefined) {
+          for await (const _ of part.file);
+          continue;
+        }
         if (part.type === "file") {
           const target = path.join(files.folder("incoming"), `incoming-${randomBytes(16).toString("hex")}`);
           received.push(target);
-          const file = await receive(part.file, target);
+          let file: ReceivedFile;
+          try {
+            file = await receive(part.file, target, limits.open ?? openIncoming);
+          } catch (error) {
+            if (storageRefusal(error) === undefined) throw error;
+            storageFault = error;
+            continue;
+          }
           if (part.file.truncated) throw Object.assign(new Error("file too large"), { statusCode: 413, code: fileTooLarge });
           add(part.fieldname, file);
           continue;
@@ -117,7 +160,15 @@ export async function takeMultipart(scope: FastifyInstance, files: DataFolder, l
       if ((error as { code?: string }).code === fileTooLarge || status === 413) throw error;
       throw malformed(error);
     }
+    // the disk's fault, which the error handler tells in words
+    if (storageFault !== undefined) throw storageFault;
     request.body = body;
+  });
+
+  // a reply sent before the body was read to its end (a malformed body, a file over its bound) ends the
+  // connection: the rest of that body would otherwise be read as the next request, or wait for ever
+  scope.addHook("onSend", async (request, reply) => {
+    if (!request.raw.complete) reply.header("connection", "close");
   });
 
   const removeLeftovers = async (request: FastifyRequest) => {

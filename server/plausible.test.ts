@@ -67,7 +67,8 @@ const sick = async (s: Setup, dates: Record<string, string>) =>
 const dates: [what: string, table: string, send: (s: Setup, date: string) => Promise<string>, label: string][] = [
   ["a leave's filing date", "cuti", (s, d) => leave(s, { tglpengajuan: d }), "Tanggal pengajuan"],
   ["a leave's first day", "cuti", (s, d) => leave(s, { daritgl: d, sampaitgl: d }), "Tanggal mulai cuti"],
-  ["a trip's filing date", "pj", (s, d) => trip(s, { tglpengajuan: d }), "Tanggal pengajuan"],
+  // each on days of its own, since one is away on one trip at a time
+  ["a trip's filing date", "pj", (s, d) => trip(s, { tglpengajuan: d, daritgl: d, sampaitgl: d }), "Tanggal pengajuan"],
   ["a trip's departure", "pj", (s, d) => trip(s, { daritgl: d, sampaitgl: d }), "Tanggal berangkat"],
   ["an overtime's day", "lembur", overtime, "Tanggal lembur"],
   ["an attendance's day", "absen", attendance, "Tanggal absensi"],

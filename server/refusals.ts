@@ -28,6 +28,14 @@ export const refusal = {
   outsideWindow: (field: string, first: string, last: string) => `${field} harus antara ${first} dan ${last}`,
   blank: (field: string) => `${field} harus diisi`,
   unknownStep: "Tahap persetujuan tidak dikenal",
+
+  // what the server itself could not do
+  /** a request for a name that is not this server's (a page of a foreign name that resolves to it) */
+  unknownHost: "Nama server tidak dikenal",
+  /** the disk is full: the request may be sent again later as it is */
+  diskFull: "Penyimpanan server penuh, coba lagi nanti",
+  /** the disk or file system failed otherwise while a file or a record was written */
+  storageFault: "Server tidak dapat menyimpan data, coba lagi nanti",
 } as const;
 
 /** The refusal of a status that the framework itself answers (an unknown address, an unreadable body...). */

@@ -1,8 +1,9 @@
 // The rules that every date and text of a request is held to, as an area names them: each date a
 // calendar date within the window around today, a period that does not end before it starts nor last
 // longer than the longest, and texts that say something. A text is stored exactly as sent, blanks
-// included; only one of blanks alone says nothing.
+// included; only one that shows nothing (blanks and characters that take no space) says nothing.
 import { dateWindow, isCalendarDate, longestPeriodDays, periodDays, withinWindow } from "./dates.ts";
+import { looksEmpty } from "./limits.ts";
 import { refusal } from "./refusals.ts";
 
 /** An area's rules of a form's fields, each named by what the user knows it as ("Tanggal mulai cuti"). */
@@ -42,6 +43,6 @@ export function rulesRefusal<Name extends string>(
     if (form[to] < form[from]) return endBeforeStart;
     if (periodDays(form[from], form[to]) > longestPeriodDays) return tooLong;
   }
-  for (const [name, label] of named(rules.texts)) if (form[name].trim() === "") return refusal.blank(label);
+  for (const [name, label] of named(rules.texts)) if (looksEmpty(form[name])) return refusal.blank(label);
   return undefined;
 }

@@ -39,7 +39,8 @@ export function sessionStore(db: Db, { path, idleMs, lifetimeMs, now }: SessionS
     >(`
       SELECT p.username, s.expires_at, s.started_at FROM session s JOIN pegawai p ON p.id = s.employee_id
       WHERE s.id_hash = @hash AND s.expires_at > @now AND s.started_at > @bornAfter`),
-    touch: db.prepare("UPDATE session SET expires_at = @expires WHERE id_hash = @hash"),
+    // its loss fails nothing: the request goes on, and the next one writes it again
+    touch: db.prepare("UPDATE session SET expires_at = @expires WHERE id_hash = @hash", { incidental: true }),
     end: db.prepare("DELETE FROM session WHERE id_hash = ?"),
     endExpired: db.prepare("DELETE FROM session WHERE expires_at <= @now OR started_at <= @bornAfter"),
   };

@@ -1,16 +1,16 @@
 // The two-step approval that leave and trips share: the employee's superior decides first ("1"), then HR
-// ("2"). Each area keeps its own statements of a decision, its own refusal texts and its own table of who
-// may touch an entry for what; who an entry awaits, who may touch it, the order of the checks of a
-// decision and the approver's routes are one.
+// ("2"); who an entry waits for at each step is `whoAwaits` (awaiting.ts). Each area keeps its own
+// statements of a decision, its own refusal texts and its own table of who may touch an entry for what;
+// who may touch it, the order of the checks of a decision and the approver's routes are one.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fileOnce, touchedBy } from "./access.ts";
+import { type Approver, awaitedRows, type Step, whoAwaits } from "./awaiting.ts";
 import type { Db, Statement } from "./db.ts";
 import { readForm, recordId, sendText } from "./form.ts";
 import { detailHandler, forNamedPerson } from "./handlers.ts";
 import type { People, Person } from "./people.ts";
 
-/** Who decides: "1" the employee's superior, "2" then HR. */
-export type Step = "1" | "2";
+export type { Step } from "./awaiting.ts";
 
 function stepOf(text: string): Step | undefined {
   return text === "1" || text === "2" ? text : undefined;
@@ -29,10 +29,10 @@ export type Decision = { reject: false } | { reject: true; reason: string };
 export type Purpose = "detail" | "amend" | "approvalDetail" | "decide";
 
 /**
- * Who a purpose lets touch an entry: its employee, its superior, HR, or the superior and HR only while the
- * entry awaits them ("now": the superior while step 1 is open, HR while the entry waits at all).
+ * Who a purpose lets touch an entry: its employee, its superior, HR, or whoever the entry waits for now
+ * ("awaited", as `whoAwaits` says).
  */
-export type Party = "employee" | "superior" | "hr" | "superior now" | "hr now";
+export type Party = "employee" | "superior" | "hr" | "awaited";
 
 /** An area's answer, purpose by purpose, to who may touch one of its entries. */
 export type AccessTable = Readonly<Record<Purpose, readonly Party[]>>;
@@ -46,6 +46,14 @@ export interface StepRefusals {
   readonly decided: string;
   readonly superiorApproved: string;
   readonly ownEntry: string;
+  /** step 1 of an entry whose employee has no superior, taken by an HR officer, asked for again */
+  readonly firstStepTaken: string;
+  /** step 2 of an entry only waiting for HR, asked for before step 1 is taken, of an employee without a superior */
+  readonly firstStepOpen: string;
+  /** step 2 asked for by the HR officer who took step 1, while another HR officer may take it */
+  readonly otherOfficer: string;
+  /** step 2 asked for by the HR officer who took step 1, when no other HR officer may take it */
+  readonly noOtherOfficer: string;
 }
 
 /**
@@ -78,38 +86,37 @@ interface Parties {
   disetujuitgl: string | null;
   owner: string;
   superior: string | null;
+  /** the user who took step 1, while it stands */
+  firstStepBy: number | null;
 }
 
 /** Who an entry awaits, who may touch it, and its decisions, for an area of two steps. */
 export function twoStepEntries<Awaiting>(db: Db, area: TwoStepArea) {
   const { table, key } = area.entries;
-  // An entry awaits a user at step 1 when the user is its employee's superior and has not approved it
-  // yet; it awaits every HR officer at step 2 for as long as it is waiting, so that HR acting before the
-  // superior is told so. A user who holds both sees it once, at step 1 while that step is open. Nobody
-  // decides their own entry: an HR officer's own waits for another one. The list and its counter share it.
-  const awaitsMe = `
-    t.status = 'waiting' AND t.employee_id <> @me AND ((e.superior_id = @me AND t.disetujuitgl IS NULL) OR @isHr)`;
-  type ForMe = { me: number; isHr: number };
+  const awaited = whoAwaits(db);
+  // the list and its counter read the one definition of who an entry waits for
+  type ForMe = { me: number };
   const statements = {
     parties: db.prepare<[number], Parties>(`
-      SELECT t.status, t.disetujuitgl, e.username AS owner, s.username AS superior
-      FROM ${table} t JOIN pegawai e ON e.id = t.employee_id LEFT JOIN pegawai s ON s.id = e.superior_id
+      SELECT t.status, t.disetujuitgl, e.username AS owner, s.username AS superior, t.superior_approved_by AS firstStepBy
+      FROM ${table} t JOIN pegawai e ON e.id = t.employee_id
+        LEFT JOIN pegawai s ON s.id = e.superior_id AND s.id <> e.id
       WHERE t.${key} = ?`),
     hrOfficers: db.prepare<[], { username: string }>("SELECT username FROM pegawai WHERE role = 'hr'"),
     awaiting: db.prepare<ForMe, Awaiting>(`
-      SELECT CAST(t.${key} AS TEXT) AS ${key},
-             CASE WHEN e.superior_id = @me AND t.disetujuitgl IS NULL THEN '1' ELSE '2' END AS approvedby, ${area.listed}
-      FROM ${table} t JOIN pegawai e ON e.id = t.employee_id
-      WHERE ${awaitsMe} ORDER BY t.${key}`),
+      SELECT CAST(t.${key} AS TEXT) AS ${key}, a.step AS approvedby, ${area.listed}
+      FROM (${awaitedRows(table)}) a JOIN ${table} t ON t.${key} = a.entry JOIN pegawai e ON e.id = t.employee_id
+      WHERE a.approver = @me ORDER BY t.${key}`),
     countAwaiting: db.prepare<ForMe, { n: number }>(`
-      SELECT count(*) AS n FROM ${table} t JOIN pegawai e ON e.id = t.employee_id WHERE ${awaitsMe}`),
+      SELECT count(*) AS n FROM (${awaitedRows(table)}) WHERE approver = @me`),
   };
-  const forMe = (person: Person): ForMe => ({ me: person.id, isHr: person.role === "hr" ? 1 : 0 });
+  const forMe = (person: Person): ForMe => ({ me: person.id });
   const partiesOf = (idText: string | undefined) => {
     const id = recordId(idText);
     const parties = id === undefined ? undefined : statements.parties.get(id);
     return parties && id !== undefined ? { id, ...parties } : undefined;
   };
+  const names = (approvers: readonly Approver[]) => approvers.map((approver) => approver.username);
 
   return {
     awaiting: (person: Person): Awaiting[] => statements.awaiting.all(forMe(person)),
@@ -118,22 +125,18 @@ export function twoStepEntries<Awaiting>(db: Db, area: TwoStepArea) {
 
     /**
      * The users who may touch the entry for the purpose, as the area's table says (its employee first,
-     * then its superior, then HR), or undefined when there is no such entry, which the route itself then
-     * answers. A decision that is not the asker's to take now is refused by the decision itself, in words.
+     * then its superior, then HR, then whoever it waits for now), or undefined when there is no such
+     * entry, which the route itself then answers. A decision that is not the asker's to take now is
+     * refused by the decision itself, in words.
      */
     whoMayTouch(idText: string | undefined, purpose: Purpose): string[] | undefined {
       const entry = partiesOf(idText);
       if (!entry) return undefined;
       const parties = area.access[purpose];
-      const waiting = entry.status === "waiting";
-      const superiorsTurn = waiting && entry.disetujuitgl === null;
       const users = parties.includes("employee") ? [entry.owner] : [];
-      if (entry.superior !== null && (parties.includes("superior") || (parties.includes("superior now") && superiorsTurn))) {
-        users.push(entry.superior);
-      }
-      if (parties.includes("hr") || (parties.includes("hr now") && waiting)) {
-        users.push(...statements.hrOfficers.all().map((officer) => officer.username));
-      }
+      if (entry.superior !== null && parties.includes("superior")) users.push(entry.superior);
+      if (parties.includes("hr")) users.push(...statements.hrOfficers.all().map((officer) => officer.username));
+      if (parties.includes("awaited")) users.push(...names(awaited(table, entry.id)?.approvers ?? []));
       return users;
     },
 
@@ -148,13 +151,26 @@ export function twoStepEntries<Awaiting>(db: Db, area: TwoStepArea) {
       const step = stepOf(stepText);
       if (!step) return refusal.unknownStep;
       if (!actor) return refusal.unknownUser;
-      const mayAct = step === "1" ? entry.superior === actor.username : actor.role === "hr";
-      // nobody decides their own entry at any step: an HR officer's own waits for another HR officer
-      if (mayAct && entry.owner === actor.username) return refusal.ownEntry;
-      if (!mayAct) return refusal.notYours;
+      const isHr = actor.role === "hr";
+      // those who may decide the entry at some step are told in words why not now; anyone else is not
+      // theirs to decide. Nobody decides their own entry at any step.
+      const concerned = entry.superior === actor.username || isHr;
+      if (concerned && entry.owner === actor.username) return refusal.ownEntry;
+      if (!concerned) return refusal.notYours;
       if (entry.status !== "waiting") return refusal.decided;
-      if (step === "1" && entry.disetujuitgl !== null) return refusal.superiorApproved;
-      if (step === "2" && entry.disetujuitgl === null) return "waiting";
+      const now = awaited(table, entry.id);
+      const standsAt: Step = entry.disetujuitgl === null ? "1" : "2";
+      if (step === "1" && standsAt === "2") return entry.superior === null ? refusal.firstStepTaken : refusal.superiorApproved;
+      if (step === "2" && standsAt === "1") {
+        if (!isHr) return refusal.notYours;
+        return entry.superior === null ? refusal.firstStepOpen : "waiting";
+      }
+      if (!now?.approvers.some((approver) => approver.id === actor.id)) {
+        if (step === "2" && isHr && entry.firstStepBy === actor.id) {
+          return now?.approvers.length ? refusal.otherOfficer : refusal.noOtherOfficer;
+        }
+        return refusal.notYours;
+      }
       const forbidden = decision.reject ? undefined : area.mayApprove?.(entry.id);
       if (forbidden) return forbidden;
 
@@ -172,7 +188,9 @@ export type TwoStepEntries = ReturnType<typeof twoStepEntries>;
 
 /** The route options of a request that names an entry of the area by id, in the field given, for a purpose. */
 export const entryNamedBy = (area: Pick<TwoStepEntries, "whoMayTouch">) => (field: string, purpose: Purpose) =>
-  touchedBy(field, (idText) => area.whoMayTouch(idText, purpose));
+  touchedBy(field, (idText) => area.whoMayTouch(idText, purpose), {
+    detail: purpose === "detail" || purpose === "approvalDetail",
+  });
 
 /** The approver's addresses of an area, and the field that names the entry in a decision. */
 export interface ApprovalAddresses<Id extends string> {

@@ -116,6 +116,9 @@ export async function serverWith(change: (db: Db) => void): Promise<Server> {
 
 export type Fields = Record<string, string>;
 
+/** The reply to a detail of a record that is not there for the asker: unknown, someone else's, or no longer awaiting them. */
+export const notThere = { statusCode: 404, body: "Tidak ditemukan" } as const;
+
 /** The standard form encoding, "+" for a space, in the order given. */
 export const encode = (fields: Fields): string => new URLSearchParams(fields).toString();
 

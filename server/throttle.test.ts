@@ -150,20 +150,20 @@ describe("password recovery", () => {
       unknown.push(await recover("someone@varento.example"));
     }
     expect(known).toEqual([...Array(5).fill("success"), throttled]);
-    expect(unknown).toEqual([...Array(5).fill("invalid"), throttled]);
+    expect(unknown).toEqual([...Array(5).fill("success"), throttled]);
     expect(await recover("dewi@varento.example")).toBe("success");
     expect(await signIn("budi", "varento")).toBe("success (session)");
   });
 
-  it("from one network address counts the unknown addresses only", async () => {
-    const { recover } = await throttledServer({ perAddressPerMinute: 2 });
-    for (const email of ["budi@varento.example", "dewi@varento.example", "sari@varento.example"]) {
-      expect(await recover(email)).toBe("success");
-    }
-    expect([await recover("a@x.example"), await recover("b@x.example"), await recover("rina@varento.example")]).toEqual([
-      "invalid",
-      "invalid",
-      throttled,
-    ]);
+  // counting the unknown ones alone would tell, by when the refusal comes, which addresses are known
+  it("from one network address counts every address, known or not", async () => {
+    const { recover } = await throttledServer({ perAddressPerMinute: 3 });
+    expect([
+      await recover("budi@varento.example"),
+      await recover("a@x.example"),
+      await recover("dewi@varento.example"),
+      await recover("sari@varento.example"),
+      await recover("b@x.example"),
+    ]).toEqual(["success", "success", "success", throttled, throttled]);
   });
 });

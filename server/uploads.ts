@@ -1,9 +1,22 @@
 // Files that users send: recognised by their bytes, bounded in size, and kept in the data folder beside
 // the database under names the server makes. Nothing a request declares (file name, media type) is trusted.
 import { randomBytes } from "node:crypto";
-import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync } from "node:fs";
+import {
+  closeSync,
+  createWriteStream,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { Writable } from "node:stream";
+import { privateFolder } from "./file-modes.ts";
 
 /** Phone photos are large; a doctor's letter or a profile photo is refused above this. */
 export const maxUploadBytes = 20 * 1024 * 1024;
@@ -30,11 +43,23 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined;
 }
 
+/**
+ * Opens the temporary file that a file being received is written to: never over an existing file, only
+ * for the server's own user, and flushed to the disk before it is closed.
+ */
+export type IncomingFileOpener = (target: string) => Writable;
+
+export const openIncoming: IncomingFileOpener = (target) => createWriteStream(target, { flags: "wx", mode: 0o600, flush: true });
+
+const subFolders = ["photos", "sickleave", "incoming"] as const;
+
 export interface DataFolder {
   /** the folder that holds the users' files */
   readonly dir: string;
   /** a sub-folder of it, created when first asked for */
-  folder(name: "photos" | "sickleave" | "incoming"): string;
+  folder(name: (typeof subFolders)[number]): string;
+  /** removes the files of "incoming", which no request is receiving when the server starts */
+  removeLeftovers(): void;
   /** removes a temporary folder; a folder beside a database file stays */
   close(): void;
 }
@@ -47,12 +72,20 @@ export function dataFolder(db: string, given?: string): DataFolder {
   const temporary = given === undefined && db === ":memory:";
   const dir =
     given ?? (temporary ? mkdtempSync(path.join(tmpdir(), "hris-data-")) : path.join(path.dirname(path.resolve(db)), "files"));
+  const folder = (name: (typeof subFolders)[number]) => {
+    const sub = path.join(dir, name);
+    mkdirSync(sub, { recursive: true, mode: 0o700 });
+    return sub;
+  };
+  // a folder of an earlier server, made under another umask, is brought to the server's user alone
+  if (!temporary)
+    for (const each of [dir, ...subFolders.map((name) => path.join(dir, name))]) if (existsSync(each)) privateFolder(each);
   return {
     dir,
-    folder(name) {
-      const sub = path.join(dir, name);
-      mkdirSync(sub, { recursive: true, mode: 0o700 });
-      return sub;
+    folder,
+    removeLeftovers() {
+      const incoming = folder("incoming");
+      for (const name of readdirSync(incoming)) rmSync(path.join(incoming, name), { force: true, recursive: true });
     },
     close() {
       if (temporary) rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import { frameCode, frameScreens, standaloneScreens } from "./screens.ts";
 import { screenName } from "./shell/address.ts";
 import { gate } from "./shell/gate.ts";
 import type { ScreenHistory } from "./shell/history.ts";
+import { forgetPlace, keepPlace } from "./shell/login.ts";
 import { type ScreenContext, ScreenScope, type Services } from "./shell/screen.ts";
 import { connect, type ServerWatch } from "./shell/server.ts";
 import { h } from "./ui/dom.ts";
@@ -111,7 +112,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     }
     const code = frameCode.now();
     const build = (framing: typeof Framed) => {
-      framing.buildFramed(s, host, name, framed, notices, () => logout(s, framing));
+      framing.buildFramed(s, host, name, framed, notices, () => logout(s, framing), history.openPanel);
       built();
     };
     if (code) build(code);
@@ -135,6 +136,7 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
    */
   function endSession(opening: ScreenScope, s: ScreenContext): void {
     if (opening.left) return;
+    keepPlace(s.username, shownAddress);
     s.signOut();
     // only a screen built in the frame sends requests, so the frame's code is there
     frameCode.now()?.forgetDevice(s);
@@ -148,15 +150,32 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
     // back (a 401, or a 404 from a server that has no such address) changes nothing here.
     connect(services.roots.server, services.fetch, new AbortController().signal).post("apps/logout", [["username", s.username]]);
     s.signOut();
+    forgetPlace();
     framing.forgetDevice(s);
     s.open("login");
   }
 
+  // An open drawer or sheet has an entry of its own over the screen's. The web's Back takes it away and
+  // closes the panel, as the phone's back button does; a panel closed by its own means (the backdrop,
+  // Escape, the shells' back button) takes its entry away too, and the screen stays as it is.
+  let panelEntryTakenAway = false;
+  root.addEventListener(
+    "close",
+    (event) => {
+      const closed = event.target;
+      if (!(closed instanceof HTMLDialogElement) || !closed.classList.contains("panel") || !history.panelEntry()) return;
+      panelEntryTakenAway = true;
+      history.back();
+    },
+    // a dialog's close does not bubble
+    true,
+  );
   history.listen((address) => {
-    // the web's Back closes an open drawer or sheet first, as the phone's back button does: the screen
-    // stays, and its entry goes back on the history
-    if (frameCode.now()?.closeOpenPanels(root)) history.push(shownAddress);
-    else show(address);
+    if (panelEntryTakenAway) {
+      panelEntryTakenAway = false;
+      return;
+    }
+    if (!frameCode.now()?.closeOpenPanels(root)) show(address);
   });
   show(history.initial());
 

@@ -209,6 +209,19 @@ function leaveDates() {
   return { "Tanggal Pengajuan:": "2026-06-15", "Tanggal Mulai Cuti:": day(0), "Tanggal Selesai Cuti:": day(2) };
 }
 
+// one is away on one trip at a time, and works one overtime at a time: each filing on days of its own
+let tripFilings = 0;
+function tripDates() {
+  const day = (offset: number) => new Date(Date.UTC(2026, 7, 1 + 3 * tripFilings + offset)).toISOString().slice(0, 10);
+  tripFilings += 1;
+  return { daritgl: day(0), sampaitgl: day(1) };
+}
+let overtimeFilings = 0;
+function overtimeDay(): string {
+  overtimeFilings += 1;
+  return new Date(Date.UTC(2025, 0, overtimeFilings)).toISOString().slice(0, 10);
+}
+
 describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
   it("in the leave request, and the detail shows it back", async () => {
     await fc.assert(
@@ -233,8 +246,8 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
           kontakcuti,
           username: "budi",
         });
-        await until(() => (t.alerts.length ? true : undefined), "the reply");
-        expect(t.alerts).toEqual(["success"]);
+        const told = await until(() => t.root.querySelector("dialog[open] h2")?.textContent ?? undefined, "the reply");
+        expect(told).toBe("Submit Success");
 
         await shownAt(`_cuti-detail?id=${await newestLeave()}`, "Keterangan:");
         expect([field("Keterangan:").value, field("Alamat:").value, field("Kontak:").value]).toEqual([
@@ -277,7 +290,7 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
         const address = typeof line.address === "string" ? line.address : await line.address();
         if (line.needs) await shownAt(address, line.needs, user);
         else mount(address, { fetch: serverAs(user), session: line.signedOut ? {} : { login: "true", username: user } });
-        for (const [label, value] of Object.entries(line.set ?? {})) {
+        for (const [label, value] of Object.entries((typeof line.set === "function" ? line.set() : line.set) ?? {})) {
           type(label, value);
           field(label).dispatchEvent(new Event("change", { bubbles: true }));
         }
@@ -331,7 +344,7 @@ describe("what the user types arrives as typed", { timeout: 60_000 }, () => {
  *   entry that waits for its user, filed afresh for each try);
  * - `user`: who opens it (budi unless said), `signedOut` for the screens outside the session;
  * - `fields`: its text fields by label, with the member each is sent as; each gets a text of its own;
- * - `set`: the other fields that a press needs, set as a user would; `chosen`: the drop-downs whose choices
+ * - `set`: the other fields that a press needs, set as a user would (anew for each try, where it is made); `chosen`: the drop-downs whose choices
  *   arrive after that, where the last is chosen; `checked`: the boxes ticked; `tapped`: the picker row tapped;
  * - `button` that sends, and the `path` it reaches;
  * - `needs`: for a screen that fills from a detail first, the label of a field the detail fills;
@@ -344,7 +357,7 @@ interface FormLine {
   readonly user?: User;
   readonly signedOut?: boolean;
   readonly fields: Readonly<Record<string, string>>;
-  readonly set?: Readonly<Record<string, string>>;
+  readonly set?: Readonly<Record<string, string>> | (() => Readonly<Record<string, string>>);
   readonly chosen?: readonly string[];
   readonly checked?: readonly string[];
   readonly tapped?: string;
@@ -382,8 +395,7 @@ const fileLeave = () => {
 const fileTrip = () =>
   filed("budi", "apps/pjdinas", {
     tglpengajuan: "2026-06-15",
-    daritgl: "2026-08-10",
-    sampaitgl: "2026-08-11",
+    ...tripDates(),
     tujuan: "Bandung",
     keperluan: fresh("Rapat cabang"),
     ...zeroCosts,
@@ -393,7 +405,7 @@ const fileTrip = () =>
   });
 const fileOvertime = () =>
   filed("budi", "apps/lembur", {
-    tanggallembur: "2026-06-10",
+    tanggallembur: overtimeDay(),
     mengetahui: sariNrp,
     darijam: "18:00",
     sampaijam: "20:00",
@@ -439,7 +451,10 @@ const forms: readonly FormLine[] = [
   {
     screen: "_pj-pengajuan",
     address: "_pj-pengajuan",
-    set: { "Tanggal Pengajuan:": "2026-06-15", "Tanggal Berangkat:": "2026-08-10", "Tanggal Pulang:": "2026-08-12" },
+    set: () => {
+      const { daritgl, sampaitgl } = tripDates();
+      return { "Tanggal Pengajuan:": "2026-06-15", "Tanggal Berangkat:": daritgl, "Tanggal Pulang:": sampaitgl };
+    },
     fields: { Tujuan: "tujuan", "Keperluan:": "keperluan" },
     button: "Submit",
     path: "/hris/apps/pjdinas",
@@ -473,7 +488,7 @@ const forms: readonly FormLine[] = [
   {
     screen: "_lembur-input",
     address: "_lembur-input",
-    set: { "Tanggal:": "2026-06-12", "Dari Jam:": "18:00", "Sampai Jam:": "21:00" },
+    set: () => ({ "Tanggal:": overtimeDay(), "Dari Jam:": "18:00", "Sampai Jam:": "21:00" }),
     tapped: sariName,
     fields: { "Keperluan:": "keperluan" },
     button: "Submit",

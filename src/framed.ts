@@ -22,9 +22,10 @@ export function buildFramed(
   screen: FrameScreen,
   notices: readonly HTMLElement[],
   logout: () => void,
+  panelOpened: () => void,
 ): void {
   const sheet = approvalSheet(s.open);
-  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.element });
+  const parts = frame({ title: screen.title, open: s.open, logout, sheet: sheet.element, panelOpened });
   host.prepend(parts.element);
   for (const notice of notices) parts.headerLine(notice);
   keepHeaderClear(s, parts.header);

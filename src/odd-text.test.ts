@@ -189,7 +189,7 @@ const kinds: Readonly<Record<string, (text: string) => Promise<void>>> = {
     expect(sent(t.server.last("hris/apps/lembur.php").body, "keperluan")).toBe(text);
   },
 
-  async "the reply shown in a plain alert"(text) {
+  async "a refusal, shown in the failure dialog as it came or not at all"(text) {
     const t = mount("_cuti-pengajuan");
     for (const [label, value] of Object.entries({
       "Tanggal Pengajuan:": "2024-03-01",
@@ -203,7 +203,10 @@ const kinds: Readonly<Record<string, (text: string) => Promise<void>>> = {
     }
     button("Submit").click();
     await answered(t, "apps/cuti", text);
-    expect(t.alerts).toEqual([text]);
+    expect(t.alerts).toEqual([]);
+    const shown = screen.getByRole("dialog", { name: "Submit Failed" }).querySelector("p")?.textContent;
+    // words for a person come exactly as sent; a text that is none keeps the form's own
+    expect([text, "Please check blank field in form?"]).toContain(shown);
   },
 
   async "a value the server counts, shown in its field"(text) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, demoServer, type Fields, type Server } from "../test-support.ts";
+import { clock, demoServer, type Fields, notThere, type Server } from "../test-support.ts";
 
 const attendanceForm = (fields: Partial<Fields> = {}): Fields => ({
   tanggal: "2026-06-15",
@@ -78,7 +78,7 @@ describe("the attendance decisions", () => {
     time.pass(5_000);
     expect(await sari.text("/hris/apps/approvedabsenreject", { id })).toBe("Absensi sudah diputuskan");
     expect(await sari.text("/hris/apps/approvedabsenupdate", { id })).toBe("Absensi sudah diputuskan");
-    expect(await sari.json("/hris/apps/approvedabsendetail", { id })).toEqual([]);
+    expect(await sari.post("/hris/apps/approvedabsendetail", { id })).toMatchObject(notThere);
     expect(await budi.json("/hris/apps/dataabsen/budi")).toEqual([expect.objectContaining({ status: "rejected" })]);
   });
 
@@ -86,7 +86,8 @@ describe("the attendance decisions", () => {
     const { budi, dewi, joko } = await demo();
     const id = await fileAttendance(budi);
     for (const other of [budi, dewi, joko]) {
-      for (const address of ["approvedabsendetail", "approvedabsenupdate", "approvedabsenreject"]) {
+      expect(await other.post("/hris/apps/approvedabsendetail", { id })).toMatchObject(notThere);
+      for (const address of ["approvedabsenupdate", "approvedabsenreject"]) {
         expect((await other.post(`/hris/apps/${address}`, { id })).statusCode).toBe(403);
       }
     }
@@ -98,6 +99,6 @@ describe("the attendance decisions", () => {
     await fileAttendance(budi);
     expect(await sari.text("/hris/apps/approvedabsenupdate", { id })).toBe("Data absensi tidak ditemukan");
     expect(await sari.text("/hris/apps/approvedabsenreject", { id })).toBe("Data absensi tidak ditemukan");
-    expect(await sari.json("/hris/apps/approvedabsendetail", { id })).toEqual([]);
+    expect(await sari.post("/hris/apps/approvedabsendetail", { id })).toMatchObject(notThere);
   });
 });

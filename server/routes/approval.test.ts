@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, demoServer, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
+import { clock, demoServer, notThere, type Server, serverOnFile, serverWith, today } from "../test-support.ts";
 
 const awaiting = async (server: Server, username: string) =>
   (await server.as(username)).json(`/hris/apps/aprovalcutilist/${username}`);
@@ -14,13 +14,16 @@ async function twoRequests(server: Server) {
 }
 
 describe("POST apps/aprovalcutilist/{username}", () => {
-  it("lists the staff's requests for the superior at step 1 and every waiting one for HR at step 2, oldest first", async () => {
+  it("lists the staff's requests for the superior at step 1 and for HR at step 2 once step 1 is taken, oldest first", async () => {
     const server = await demoServer();
     const { budi, dewi } = await twoRequests(server);
     expect(await awaiting(server, "sari")).toEqual([
       { idcuti: budi, approvedby: "1", nmpegawai: "Budi Santoso", daritgl: "2026-07-01", sampaitgl: "2026-07-03" },
       { idcuti: dewi, approvedby: "1", nmpegawai: "Dewi Lestari", daritgl: "2026-07-06", sampaitgl: "2026-07-06" },
     ]);
+    expect(await awaiting(server, "rina")).toEqual([]);
+    await server.approve(dewi, "1", "sari");
+    await server.approve(budi, "1", "sari");
     expect(await awaiting(server, "rina")).toEqual([
       expect.objectContaining({ idcuti: budi, approvedby: "2" }),
       expect.objectContaining({ idcuti: dewi, approvedby: "2" }),
@@ -35,7 +38,7 @@ describe("POST apps/aprovalcutilist/{username}", () => {
     const { budi, dewi } = await twoRequests(server);
     await server.approve(budi, "1", "sari");
     expect(await awaiting(server, "sari")).toEqual([expect.objectContaining({ idcuti: dewi })]);
-    expect((await awaiting(server, "rina")) as unknown[]).toHaveLength(2);
+    expect(await awaiting(server, "rina")).toEqual([expect.objectContaining({ idcuti: budi })]);
     await server.approve(budi, "2", "rina");
     await server.reject(dewi, "1", "sari");
     expect(await awaiting(server, "sari")).toEqual([]);
@@ -48,14 +51,15 @@ describe("POST apps/aprovalcutilist/{username}", () => {
     expect(await awaiting(server, "joko")).toEqual([expect.objectContaining({ approvedby: "1", nmpegawai: "Sari Wulandari" })]);
   });
 
-  it("shows a request once, at its open step, to a superior who is also HR", async () => {
+  it("gives a superior who is also HR the first step only: the second is another HR officer's", async () => {
     // sari, budi's superior, as an HR officer too
     const both = await serverWith((db) => db.prepare("UPDATE pegawai SET role = 'hr' WHERE username = 'sari'").run());
     await both.fileLeave("budi");
     const id = await both.newestLeaveId("budi");
     expect(await awaiting(both, "sari")).toEqual([expect.objectContaining({ idcuti: id, approvedby: "1" })]);
     expect(await both.approve(id, "1", "sari")).toBe("success");
-    expect(await awaiting(both, "sari")).toEqual([expect.objectContaining({ idcuti: id, approvedby: "2" })]);
+    expect(await awaiting(both, "sari")).toEqual([]);
+    expect(await awaiting(both, "rina")).toEqual([expect.objectContaining({ idcuti: id, approvedby: "2" })]);
   });
 
   it("refuses the list of another user", async () => {
@@ -73,7 +77,7 @@ describe("POST apps/approvedcutidetail", () => {
     ["gives the open step for an empty step", "", "1"],
   ])("%s", async (_case, approvedby, step) => {
     const server = await demoServer();
-    await server.fileLeave("budi", { jeniscuti: "0", keterangan: "a&b=c+d" });
+    await server.fileLeave("budi", { jeniscuti: "11", keterangan: "a&b=c+d" });
     const id = await server.newestLeaveId("budi");
     expect(await (await server.as("sari")).json("/hris/apps/approvedcutidetail", { id, approvedby })).toEqual([
       {
@@ -81,7 +85,7 @@ describe("POST apps/approvedcutidetail", () => {
         tglpengajuan: "2026-06-15",
         daritgl: "2026-07-01",
         sampaitgl: "2026-07-03",
-        nama_cuti: "Extra OFF",
+        nama_cuti: "Unpaidleave",
         keterangan: "a&b=c+d",
         alamatcuti: "Jl. Melati No. 7, Bandung",
         kontakcuti: "0812-1111-2222",
@@ -100,9 +104,11 @@ describe("POST apps/approvedcutidetail", () => {
     ]);
   });
 
-  it.each([["999"], [""], ["x"]])("answers an empty array for the id %j", async (id) => {
+  it.each([["999"], [""], ["x"]])("answers the id %j as not there", async (id) => {
     const server = await demoServer();
-    expect(await (await server.as("sari")).json("/hris/apps/approvedcutidetail", { id, approvedby: "1" })).toEqual([]);
+    expect(await (await server.as("sari")).post("/hris/apps/approvedcutidetail", { id, approvedby: "1" })).toMatchObject(
+      notThere,
+    );
   });
 });
 

@@ -36,16 +36,19 @@ describe("POST apps/approvedall/{username} and the five counters", () => {
     const budi = await server.newestLeaveId("budi");
     await server.fileLeave("dewi");
     expect(await countsOf(server, "sari")).toEqual(leaveOnly(2));
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+    // HR counts a request once the superior has taken the first step
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(0));
     expect(await countsOf(server, "joko")).toEqual(leaveOnly(0));
     expect(await countsOf(server, "budi")).toEqual(leaveOnly(0));
 
     await server.approve(budi, "1", "sari");
     expect(await countsOf(server, "sari")).toEqual(leaveOnly(1));
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(2));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(1));
+    expect(await countsOf(server, "yudi")).toEqual(leaveOnly(1));
 
     await server.approve(budi, "2", "rina");
-    expect(await countsOf(server, "rina")).toEqual(leaveOnly(1));
+    expect(await countsOf(server, "rina")).toEqual(leaveOnly(0));
+    expect(await countsOf(server, "yudi")).toEqual(leaveOnly(0));
   });
 
   it("read the user from the path segment, decoded once", async () => {
@@ -97,16 +100,17 @@ async function leaveInEveryState(server: Server) {
 
 /** Trips of several people, waiting at each step and decided both ways. */
 async function tripsInEveryState(server: Server) {
-  const filings: [string, string][] = [
-    ["budi", "Surabaya"],
-    ["budi", "Medan"],
-    ["budi", "Makassar"],
-    ["dewi", "Solo"],
-    ["sari", "Batam"],
+  // one is away on one trip at a time: budi's three on days of their own
+  const filings: [string, string, string][] = [
+    ["budi", "Surabaya", "2026-06-19"],
+    ["budi", "Medan", "2026-07-06"],
+    ["budi", "Makassar", "2026-08-03"],
+    ["dewi", "Solo", "2026-06-19"],
+    ["sari", "Batam", "2026-06-19"],
   ];
-  for (const [username, tujuan] of filings) {
+  for (const [username, tujuan, day] of filings) {
     const asker = await server.as(username);
-    expect(await asker.text("/hris/apps/pjdinas", tripForm(username, { tujuan }))).toBe("success");
+    expect(await asker.text("/hris/apps/pjdinas", tripForm(username, { tujuan, daritgl: day, sampaitgl: day }))).toBe("success");
   }
   const sari = await server.as("sari");
   const rina = await server.as("rina");
@@ -139,8 +143,9 @@ async function overtimeInEveryState(server: Server) {
     ["sari", "10000"],
   ];
   for (const [i, [username, mengetahui]] of filings.entries()) {
+    // on days of their own, since one works one overtime at a time
     const form = {
-      tanggallembur: "2026-06-12",
+      tanggallembur: `2026-06-${String(10 + i)}`,
       mengetahui,
       darijam: "17:00",
       sampaijam: "20:00",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, leaveForm, type Server, serverOnFile } from "../test-support.ts";
+import { clock, demoServer, leaveForm, notThere, type Server, serverOnFile } from "../test-support.ts";
 
 /** Takes a request through both steps: the superior, then HR. */
 async function approveFully(server: Server, idcuti: string, superior = "sari") {
@@ -58,7 +58,8 @@ describe("POST apps/cuti", () => {
     ["11", "Unpaidleave"],
   ])("names leave type %s", async (jeniscuti, name) => {
     const server = await demoServer();
-    expect(await server.fileLeave("budi", { jeniscuti })).toBe("success");
+    // two days: within the extra off budi has earned
+    expect(await server.fileLeave("budi", { jeniscuti, daritgl: "2026-07-01", sampaitgl: "2026-07-02" })).toBe("success");
     expect((await server.leaveOf("budi"))[0]?.nama_cuti).toBe(name);
   });
 
@@ -142,17 +143,17 @@ describe("POST apps/cutidetail", () => {
   });
 
   it.each([["999"], [""], ["abc"], ["0"], ["-1"], ["1.0"], [" 1"], ["1 OR 1=1"], ["99999999999999999999"]])(
-    "answers an empty array for the id %j",
+    "answers the id %j as not there",
     async (id) => {
       const server = await demoServer();
       await server.fileLeave("budi");
-      expect(await (await server.as("budi")).json("/hris/apps/cutidetail", { id })).toEqual([]);
+      expect(await (await server.as("budi")).post("/hris/apps/cutidetail", { id })).toMatchObject(notThere);
     },
   );
 
-  it("answers an empty array without an id", async () => {
+  it("answers a request without an id as not there", async () => {
     const budi = await (await demoServer()).as("budi");
-    expect(await budi.json("/hris/apps/cutidetail")).toEqual([]);
+    expect(await budi.post("/hris/apps/cutidetail")).toMatchObject(notThere);
   });
 });
 
@@ -169,7 +170,7 @@ describe("POST apps/cutiupdate", () => {
 
   it("stores the amendment of a waiting request and keeps what it does not name", async () => {
     const server = await demoServer();
-    await server.fileLeave("budi", { jeniscuti: "0" });
+    expect(await server.fileLeave("budi", { jeniscuti: "0", daritgl: "2026-07-01", sampaitgl: "2026-07-02" })).toBe("success");
     const id = await server.newestLeaveId("budi");
     const budi = await server.as("budi");
     expect(await budi.text("/hris/apps/cutiupdate", amendment(id))).toBe("success");
@@ -267,7 +268,7 @@ describe("POST apps/sisacuti/{username}", () => {
     await approveFully(server, await file({ jeniscuti: "3", daritgl: "2026-09-01", sampaitgl: "2026-09-02" })); // another type
     await server.approve(await file({ jeniscuti: "1", daritgl: "2026-10-01", sampaitgl: "2026-10-05" }), "1", "sari"); // not yet at HR
     await server.reject(await file({ jeniscuti: "1", daritgl: "2026-11-01", sampaitgl: "2026-11-05" }), "1", "sari");
-    await file({ jeniscuti: "0", daritgl: "2026-11-10", sampaitgl: "2026-11-11" }); // still waiting
+    await file({ jeniscuti: "0", daritgl: "2026-11-10", sampaitgl: "2026-11-10" }); // still waiting
     expect(await balanceOf(server, "budi")).toEqual([{ sisacuti: 6, tambahcuti: 1 }]);
   });
 
@@ -284,5 +285,70 @@ describe("POST apps/sisacuti/{username}", () => {
   it("refuses another user's balance", async () => {
     const server = await demoServer();
     expect((await (await server.as("dewi")).post("/hris/apps/sisacuti/budi")).statusCode).toBe(403);
+  });
+});
+
+describe("Extra Off", () => {
+  const short = "Sisa Extra Off tidak mencukupi";
+  // budi has earned 2 days of extra off; dewi none
+
+  it.each([
+    ["budi", "2026-07-01", "2026-07-02", "success"],
+    ["budi", "2026-07-01", "2026-07-03", short],
+    ["dewi", "2026-07-01", "2026-07-01", short],
+  ])("is filed by %s from %s to %s only within what remains: %j", async (username, daritgl, sampaitgl, answer) => {
+    const server = await demoServer();
+    expect(await server.fileLeave(username, { jeniscuti: "0", daritgl, sampaitgl })).toBe(answer);
+    expect(await server.leaveOf(username)).toHaveLength(answer === "success" ? 1 : username === "dewi" ? 1 : 0);
+  });
+
+  it("counts what is approved, is amended within what remains, and is approved only while it fits", async () => {
+    const server = await demoServer();
+    expect(await server.fileLeave("budi", { jeniscuti: "0", daritgl: "2026-07-01", sampaitgl: "2026-07-01" })).toBe("success");
+    const first = await server.newestLeaveId("budi");
+    expect(await server.fileLeave("budi", { jeniscuti: "0", daritgl: "2026-08-03", sampaitgl: "2026-08-04" })).toBe("success");
+    const second = await server.newestLeaveId("budi");
+    const budi = await server.as("budi");
+    const amend = { idcuti: second, keterangan: "x", alamatcuti: "x", kontakcuti: "x" };
+    expect(await budi.text("/hris/apps/cutiupdate", { ...amend, daritgl: "2026-08-03", sampaitgl: "2026-08-05" })).toBe(short);
+
+    // the first takes one day once approved: the second, of two, no longer fits at either step
+    await approveFully(server, first);
+    expect(await server.approve(second, "1", "sari")).toBe(short);
+    expect(await budi.text("/hris/apps/cutiupdate", { ...amend, daritgl: "2026-08-03", sampaitgl: "2026-08-03" })).toBe(
+      "success",
+    );
+    expect(await server.approve(second, "1", "sari")).toBe("success");
+    // taken in the meantime by another approval of the same day
+    expect(await server.fileLeave("budi", { jeniscuti: "0", daritgl: "2026-09-01", sampaitgl: "2026-09-01" })).toBe("success");
+    await approveFully(server, await server.newestLeaveId("budi"));
+    expect(await server.approve(second, "2", "rina")).toBe(short);
+    expect((await server.leaveOf("budi")).map((r) => r.status)).toEqual(["approved", "waiting", "approved"]);
+  });
+});
+
+describe("the same request filed again", () => {
+  it("is the one stored, however late, while it waits or is approved; after a rejection it is a new one", async () => {
+    const time = clock();
+    const server = await demoServer({ now: time.now });
+    const form = { daritgl: "2026-07-01", sampaitgl: "2026-07-03" };
+    expect(await server.fileLeave("budi", form)).toBe("success");
+    const id = await server.newestLeaveId("budi");
+    expect(await server.fileLeave("budi", form)).toBe("success");
+    await approveFully(server, id);
+    expect(await server.fileLeave("budi", form)).toBe("success");
+    expect(await server.leaveOf("budi")).toHaveLength(1);
+    // one field apart is another request, held to the rules against the first
+    expect(await server.fileLeave("budi", { ...form, kontakcuti: "0812" })).toBe(
+      "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
+    );
+
+    const other = { daritgl: "2026-09-01", sampaitgl: "2026-09-01" };
+    expect(await server.fileLeave("budi", other)).toBe("success");
+    await server.reject(await server.newestLeaveId("budi"), "1", "sari");
+    // past the seconds in which it would be a second tap of the first
+    time.pass(5_000);
+    expect(await server.fileLeave("budi", other)).toBe("success");
+    expect((await server.leaveOf("budi")).map((r) => r.status)).toEqual(["waiting", "rejected", "approved"]);
   });
 });

@@ -1,6 +1,6 @@
 // Leave: filing and amending requests, the two-step approval, and the remaining balance.
 import type { FastifyPluginAsync } from "fastify";
-import { dayNumber } from "../dates.ts";
+import { dayNumber, periodDays } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, readForm, recordId, sendText } from "../form.ts";
 import { byAct, detailHandler, filingHandler, forNamedPerson } from "../handlers.ts";
@@ -38,6 +38,7 @@ interface LeaveState {
   daritgl: string;
   sampaitgl: string;
   annual_leave: number;
+  extra_off_earned: number;
 }
 
 const refusal = {
@@ -45,6 +46,7 @@ const refusal = {
   notFound: "Data cuti tidak ditemukan",
   overlap: "Tanggal cuti bertabrakan dengan cuti lain yang menunggu atau sudah disetujui",
   balance: "Sisa cuti tahunan tidak mencukupi",
+  extraOffBalance: "Sisa Extra Off tidak mencukupi",
   noType: "Jenis cuti belum dipilih",
   unknownType: "Jenis cuti tidak dikenal",
   incomplete: "Data cuti tidak lengkap",
@@ -54,6 +56,10 @@ const refusal = {
   decided: "Cuti sudah diputuskan",
   superiorApproved: "Cuti sudah disetujui atasan",
   ownEntry: "Anda tidak dapat memutuskan cuti Anda sendiri",
+  firstStepTaken: "Tahap pertama cuti ini sudah disetujui",
+  firstStepOpen: "Cuti ini belum disetujui pada tahap pertama",
+  otherOfficer: "Anda sudah menyetujui tahap pertama; tahap kedua cuti ini diputuskan petugas HR lain",
+  noOtherOfficer: "Anda sudah menyetujui tahap pertama, dan tidak ada petugas HR lain yang dapat memutuskan tahap kedua cuti ini",
 } as const;
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
@@ -80,19 +86,21 @@ const periodRules: Rules<keyof Period> = {
 
 /**
  * Who may touch a request, by what is asked of it. Its employee reads it always, and so does whoever it
- * awaits now: the superior while step 1 is open, HR while it waits at all. Only the employee amends it.
+ * waits for now; the approver's detail is for whoever it waits for now. Only the employee amends it.
  * A decision may be sent by its employee, its superior and HR, whom the decision itself tells in words
  * when the step is not theirs or is over.
  */
 const leaveAccess: AccessTable = {
-  detail: ["employee", "superior now", "hr now"],
+  detail: ["employee", "awaited"],
   amend: ["employee"],
-  approvalDetail: ["employee", "superior now", "hr now"],
+  approvalDetail: ["awaited"],
   decide: ["employee", "superior", "hr"],
 };
 
 /** The leave type whose days come from the yearly balance, as `jeniscuti` names it. */
 const annualLeaveType = "1";
+/** The leave type whose days come from the extra off earned, as `jeniscuti` names it. */
+const extraOffType = "0";
 
 const recordColumns = `
   CAST(c.idcuti AS TEXT) AS idcuti, j.nama_cuti, c.status, c.tglpengajuan, c.daritgl, c.sampaitgl,
@@ -126,7 +134,7 @@ export function leaveStore(db: Db, today: () => string) {
                       alamatcuti = @alamatcuti, kontakcuti = @kontakcuti
       WHERE idcuti = @id AND status = 'waiting' AND disetujuitgl IS NULL`),
     state: db.prepare<[number], LeaveState>(`
-      SELECT c.status, c.disetujuitgl, c.employee_id, c.jeniscuti, c.daritgl, c.sampaitgl, e.annual_leave
+      SELECT c.status, c.disetujuitgl, c.employee_id, c.jeniscuti, c.daritgl, c.sampaitgl, e.annual_leave, e.extra_off_earned
       FROM cuti c JOIN pegawai e ON e.id = c.employee_id
       WHERE c.idcuti = ?`),
     // the employee's other requests that still count: waiting or approved, and not the one amended
@@ -141,6 +149,12 @@ export function leaveStore(db: Db, today: () => string) {
     extraOffTaken: db.prepare<[number], { days: number }>(`
       SELECT coalesce(sum(julianday(sampaitgl) - julianday(daritgl) + 1), 0) AS days
       FROM cuti WHERE employee_id = ? AND status = 'approved' AND jeniscuti = '0'`),
+    // a request of the employee's, waiting or approved, with every field the same
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM cuti
+      WHERE employee_id = @employee AND status IN ('waiting', 'approved') AND jeniscuti = @jeniscuti
+        AND tglpengajuan = @tglpengajuan AND daritgl = @daritgl AND sampaitgl = @sampaitgl
+        AND keterangan = @keterangan AND alamatcuti = @alamatcuti AND kontakcuti = @kontakcuti`),
     // the extra off that business trips earn is credited once HR has approved the trip
     extraOffEarnedOnTrips: db.prepare<[number], { days: number }>(`
       SELECT coalesce(sum(extraoff), 0) AS days FROM pj WHERE employee_id = ? AND status = 'approved'`),
@@ -178,18 +192,37 @@ export function leaveStore(db: Db, today: () => string) {
     return true;
   };
 
-  /** The rules of the employee's other leave: no two at once, annual leave within its balance. */
+  /** The extra off that remains: what was earned, and credited by approved trips, less the approved extra off. */
+  const extraOffLeft = (employee: number, earned: number): number =>
+    earned + (statements.extraOffEarnedOnTrips.get(employee)?.days ?? 0) - (statements.extraOffTaken.get(employee)?.days ?? 0);
+
+  /**
+   * Whether leave of these dates and type fits what remains of its balance: annual leave each year's, extra
+   * off what was earned; a request counts once it is approved, so filing, amending and each approval ask again.
+   */
+  const balanceRefusal = (
+    person: Pick<Person, "id" | "annual_leave" | "extra_off_earned">,
+    jeniscuti: string,
+    from: string,
+    to: string,
+  ): string | undefined => {
+    if (jeniscuti === annualLeaveType && !fitsBalance(person.id, person.annual_leave, from, to)) return refusal.balance;
+    if (jeniscuti === extraOffType && periodDays(from, to) > extraOffLeft(person.id, person.extra_off_earned)) {
+      return refusal.extraOffBalance;
+    }
+    return undefined;
+  };
+
+  /** The rules of the employee's other leave: no two at once, each type within its balance. */
   const againstOthers = (
-    person: Pick<Person, "id" | "annual_leave">,
+    person: Pick<Person, "id" | "annual_leave" | "extra_off_earned">,
     jeniscuti: string,
     p: Period,
     self = 0,
   ): string | undefined => {
     const overlapping = statements.overlapping.get({ employee: person.id, from: p.daritgl, to: p.sampaitgl, self })?.n ?? 0;
     if (overlapping > 0) return refusal.overlap;
-    if (jeniscuti === annualLeaveType && !fitsBalance(person.id, person.annual_leave, p.daritgl, p.sampaitgl))
-      return refusal.balance;
-    return undefined;
+    return balanceRefusal(person, jeniscuti, p.daritgl, p.sampaitgl);
   };
 
   const steps = twoStepEntries<AwaitingLeave>(db, {
@@ -201,11 +234,9 @@ export function leaveStore(db: Db, today: () => string) {
     // approved leave must still fit the balance that other approvals may have taken from since it was filed
     mayApprove(id) {
       const state = statements.state.get(id);
-      const fits =
-        !state ||
-        state.jeniscuti !== annualLeaveType ||
-        fitsBalance(state.employee_id, state.annual_leave, state.daritgl, state.sampaitgl);
-      return fits ? undefined : refusal.balance;
+      if (!state) return undefined;
+      const employee = { id: state.employee_id, annual_leave: state.annual_leave, extra_off_earned: state.extra_off_earned };
+      return balanceRefusal(employee, state.jeniscuti, state.daritgl, state.sampaitgl);
     },
     today,
   });
@@ -217,19 +248,13 @@ export function leaveStore(db: Db, today: () => string) {
       if (broken) return broken;
       if (form.jeniscuti === "") return refusal.noType;
       if (!statements.leaveType.get(form.jeniscuti)) return refusal.unknownType;
+      const { tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
+      const filing = { employee: person.id, tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti };
+      // the same request again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) > 0) return "success";
       const clash = againstOthers(person, form.jeniscuti, form);
       if (clash) return clash;
-      const { tglpengajuan, jeniscuti, daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
-      statements.file.run({
-        employee: person.id,
-        tglpengajuan,
-        jeniscuti,
-        daritgl,
-        sampaitgl,
-        keterangan,
-        alamatcuti,
-        kontakcuti,
-      });
+      statements.file.run(filing);
       return "success";
     },
 
@@ -246,7 +271,7 @@ export function leaveStore(db: Db, today: () => string) {
       if (state.status === "approved" || state.disetujuitgl !== null) return refusal.approved;
       const broken = rulesRefusal(form, periodRules, today());
       if (broken) return broken;
-      const employee = { id: state.employee_id, annual_leave: state.annual_leave };
+      const employee = { id: state.employee_id, annual_leave: state.annual_leave, extra_off_earned: state.extra_off_earned };
       const clash = againstOthers(employee, state.jeniscuti, form, id);
       if (clash) return clash;
       const { daritgl, sampaitgl, keterangan, alamatcuti, kontakcuti } = form;
@@ -267,11 +292,9 @@ export function leaveStore(db: Db, today: () => string) {
     balance(person: Person): { sisacuti: number; tambahcuti: number } {
       const year = today().slice(0, 4);
       const annual = statements.annualDaysTaken.get({ employee: person.id, first: `${year}-01-01`, last: `${year}-12-31` });
-      const extraOff = statements.extraOffTaken.get(person.id);
       return {
         sisacuti: person.annual_leave - (annual?.days ?? 0),
-        tambahcuti:
-          person.extra_off_earned + (statements.extraOffEarnedOnTrips.get(person.id)?.days ?? 0) - (extraOff?.days ?? 0),
+        tambahcuti: extraOffLeft(person.id, person.extra_off_earned),
       };
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clock, demoServer, type Fields, type Server, serverOnFile, serverWith } from "../test-support.ts";
+import { clock, demoServer, type Fields, notThere, type Server, serverOnFile, serverWith } from "../test-support.ts";
 import { actOf } from "./lembur.ts";
 
 const sariNrp = "10010";
@@ -146,8 +146,9 @@ describe("the employee's overtime: hris/apps/lembur.php", () => {
     };
     expect(await budi.json(detailOf, { id })).toEqual(shown);
     expect(await sari.json(detailOf, { id })).toEqual(shown);
-    expect((await dewi.post(detailOf, { id })).statusCode).toBe(403);
-    for (const unknown of ["", "999", "1 OR 1=1"]) expect((await budi.post(detailOf, { id: unknown })).statusCode).toBe(404);
+    // someone else's entry reads as one that is not there
+    expect(await dewi.post(detailOf, { id })).toMatchObject(notThere);
+    for (const unknown of ["", "999", "1 OR 1=1"]) expect(await budi.post(detailOf, { id: unknown })).toMatchObject(notThere);
   });
 
   it("amends the owner's waiting entry as sent, and refuses what breaks the rules", async () => {
@@ -237,7 +238,7 @@ describe("the superior's decision: hris/apps/lembur.php", () => {
     const { budi, joko, dewi, sari } = await demo();
     const id = await fileOvertime(budi);
     for (const other of [budi, joko, dewi]) {
-      expect((await other.post("/hris/apps/approvedlemburdetail", { id })).statusCode).toBe(403);
+      expect(await other.post("/hris/apps/approvedlemburdetail", { id })).toMatchObject(notThere);
       expect((await other.post(decisions, approveBody(id))).statusCode).toBe(403);
       expect((await other.post(decisions, `&idlembur=${id}&submitlembur-cancel=`)).statusCode).toBe(403);
     }
@@ -255,7 +256,7 @@ describe("the superior's decision: hris/apps/lembur.php", () => {
     expect(await sari.text(decisions, `&idlembur=${id}&submitlembur-cancel=`)).toBe(decided);
     expect(await budi.text(changes, `&id=${id}&deletelembur=`)).toBe(decided);
     expect(await budi.text(changes, updateOf(id))).toBe(decided);
-    expect(await sari.json("/hris/apps/approvedlemburdetail", { id })).toEqual([]);
+    expect(await sari.post("/hris/apps/approvedlemburdetail", { id })).toMatchObject(notThere);
     expect(await budi.json("/hris/apps/datalembur/budi")).toEqual([
       expect.objectContaining({ id, status: "rejected" }),
       expect.anything(),
@@ -304,5 +305,69 @@ describe("which request the overtime script is asked", () => {
     [{}, {}, undefined],
   ])("%j with %j is %j", (query, body, act) => {
     expect(actOf(query, body)).toBe(act);
+  });
+});
+
+describe("overtime that overlaps another entry of the employee's", () => {
+  const overlap = "Jam lembur bertabrakan dengan lembur lain yang menunggu atau sudah disetujui";
+  // budi's entry of 2026-06-12 from 17:00 to 20:00 stands; each case files another one
+  it.each([
+    ["inside it", "2026-06-12", "18:00", "19:00", overlap],
+    ["over its start", "2026-06-12", "16:00", "17:30", overlap],
+    ["around it", "2026-06-12", "16:00", "21:00", overlap],
+    ["ending where it starts", "2026-06-12", "15:00", "17:00", "success"],
+    ["starting where it ends", "2026-06-12", "20:00", "22:00", "success"],
+    // an end before the start crosses midnight
+    ["across midnight from the evening before, into it", "2026-06-11", "22:00", "18:00", overlap],
+    ["across midnight of its own day, after it", "2026-06-12", "21:00", "02:00", "success"],
+    ["through the night from its start", "2026-06-12", "19:59", "01:00", overlap],
+    ["of another day", "2026-06-13", "17:00", "20:00", "success"],
+  ])("%s (%s %s-%s) is answered %j", async (_case, tanggallembur, darijam, sampaijam, answer) => {
+    const { budi } = await demo();
+    await fileOvertime(budi);
+    const before = ((await budi.json("/hris/apps/datalembur/budi")) as unknown[]).length;
+    const reply = await budi.text("/hris/apps/lembur", overtimeForm({ tanggallembur, darijam, sampaijam, keperluan: "Lain" }));
+    expect(reply).toBe(answer);
+    expect(await budi.json("/hris/apps/datalembur/budi")).toHaveLength(answer === "success" ? before + 1 : before);
+  });
+
+  it("across midnight is held against the next day's entries", async () => {
+    const { budi } = await demo();
+    await fileOvertime(budi, { tanggallembur: "2026-06-13", darijam: "00:30", sampaijam: "03:00" });
+    expect(await budi.text("/hris/apps/lembur", overtimeForm({ darijam: "22:00", sampaijam: "01:00" }))).toBe(overlap);
+  });
+
+  it("counts the times the superior approved, not those filed, and no rejected or deleted entry", async () => {
+    const { budi, sari } = await demo();
+    const corrected = await fileOvertime(budi);
+    // approved from 17:00 to 19:30: 19:45 is free, 19:00 is not
+    expect(await sari.text(decisions, approveBody(corrected))).toBe("success");
+    expect(await budi.text("/hris/apps/lembur", overtimeForm({ darijam: "19:45", sampaijam: "21:00", keperluan: "a" }))).toBe(
+      "success",
+    );
+    expect(await budi.text("/hris/apps/lembur", overtimeForm({ darijam: "19:00", sampaijam: "19:20", keperluan: "b" }))).toBe(
+      overlap,
+    );
+    const rejected = await fileOvertime(budi, { tanggallembur: "2026-06-14" });
+    expect(await sari.text(decisions, `&idlembur=${rejected}&submitlembur-cancel=`)).toBe("success");
+    const deleted = await fileOvertime(budi, { tanggallembur: "2026-06-15" });
+    expect(await budi.text(changes, `&id=${deleted}&deletelembur=`)).toBe("success");
+    for (const tanggallembur of ["2026-06-14", "2026-06-15"]) {
+      expect(await budi.text("/hris/apps/lembur", overtimeForm({ tanggallembur, keperluan: "c" }))).toBe("success");
+    }
+  });
+
+  it("is refused when amended onto another, not onto itself, and when approved with times onto another", async () => {
+    const { budi, sari } = await demo();
+    const first = await fileOvertime(budi);
+    const second = await fileOvertime(budi, { darijam: "20:00", sampaijam: "22:00" });
+    expect(await budi.text(changes, updateOf(first, { tanggallembur: "2026-06-12", darijam: "17:00", sampaijam: "19:00" }))).toBe(
+      "success",
+    );
+    expect(await budi.text(changes, updateOf(first, { tanggallembur: "2026-06-12", darijam: "17:00", sampaijam: "21:00" }))).toBe(
+      overlap,
+    );
+    expect(await sari.text(decisions, approveBody(second, "darijam=18%3A30&sampaijam=22%3A00&keperluan=x"))).toBe(overlap);
+    expect(await sari.text(decisions, approveBody(second, "darijam=19%3A00&sampaijam=22%3A00&keperluan=x"))).toBe("success");
   });
 });

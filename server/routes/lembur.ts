@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { type Filed, fileOnce, touchedBy } from "../access.ts";
 import { type Acknowledgers, acknowledgedFiling } from "../acknowledgers.ts";
-import { isClockTime } from "../dates.ts";
+import { awaitedRows, whoAwaits } from "../awaiting.ts";
+import { dayNumber, isClockTime } from "../dates.ts";
 import type { Db } from "../db.ts";
 import { byRecordId, hasField, readForm, recordId, sendText } from "../form.ts";
 import { detailHandler, forNamedPerson } from "../handlers.ts";
@@ -22,6 +23,7 @@ const refusal = {
   decided: "Lembur sudah diputuskan, tidak dapat diubah",
   notYours: "Lembur ini bukan milik Anda",
   oneFlag: "Permintaan tidak dikenal",
+  overlap: "Jam lembur bertabrakan dengan lembur lain yang menunggu atau sudah disetujui",
 } as const;
 
 const dateRules: Rules<"tanggallembur"> = { dates: { tanggallembur: "Tanggal lembur" } };
@@ -39,6 +41,14 @@ function spanRefusal(span: Span, today: string): string | undefined {
   if (!isClockTime(span.sampaijam)) return refusal.endTime;
   if (span.darijam === span.sampaijam) return refusal.sameTimes;
   return rulesRefusal(span, purposeRules, today);
+}
+
+const minutesOf = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+/** A span as minutes since 1970-01-01 00:00, its end past its start: an end before the start is the next day's. */
+function minutesSpanned(day: string, from: string, to: string): [start: number, end: number] {
+  const start = dayNumber(day) * 1440 + minutesOf(from);
+  return [start, start + ((minutesOf(to) - minutesOf(from) + 1440) % 1440)];
 }
 
 /** An entry in the employee's list: the times and purpose that count, and the superior who assigned it. */
@@ -66,6 +76,7 @@ interface OvertimeState {
   status: string;
   owner: string;
   acknowledger: string;
+  employee_id: number;
 }
 
 export function overtimeStore(db: Db, today: () => string) {
@@ -84,19 +95,33 @@ export function overtimeStore(db: Db, today: () => string) {
       SELECT CAST(l.id AS TEXT) AS id, l.tanggallembur, m.nmpegawai AS penugas, ${shown}
       FROM lembur l JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
     state: db.prepare<[number], OvertimeState>(`
-      SELECT l.status, e.username AS owner, m.username AS acknowledger
+      SELECT l.status, e.username AS owner, m.username AS acknowledger, l.employee_id
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id JOIN pegawai m ON m.id = l.mengetahui_id WHERE l.id = ?`),
+    // an entry of the employee's, waiting or approved, with every field the same as filed
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM lembur
+      WHERE employee_id = @employee AND mengetahui_id = @acknowledger AND status IN ('waiting', 'approved')
+        AND tanggallembur = @tanggallembur AND darijam = @darijam AND sampaijam = @sampaijam AND keperluan = @keperluan`),
+    // the employee's other entries that still count, from the day before to the day after, with the
+    // times that count: the superior's correction once there is one
+    neighbours: db.prepare<
+      { employee: number; day: string; self: number },
+      { tanggallembur: string; darijam: string; sampaijam: string }
+    >(`
+      SELECT tanggallembur, coalesce(approved_darijam, darijam) AS darijam, coalesce(approved_sampaijam, sampaijam) AS sampaijam
+      FROM lembur
+      WHERE employee_id = @employee AND id <> @self AND status IN ('waiting', 'approved')
+        AND tanggallembur BETWEEN date(@day, '-1 day') AND date(@day, '+1 day')`),
     amend: db.prepare(`
       UPDATE lembur SET tanggallembur = @tanggallembur, darijam = @darijam, sampaijam = @sampaijam, keperluan = @keperluan
       WHERE id = @id AND status = 'waiting'`),
     remove: db.prepare("DELETE FROM lembur WHERE id = ? AND status = 'waiting'"),
+    // the list and its counter read the one definition of who an entry waits for
     awaiting: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.keperluan, l.tanggallembur, l.darijam, l.sampaijam
-      FROM lembur l JOIN pegawai e ON e.id = l.employee_id
-      WHERE l.mengetahui_id = ? AND l.status = 'waiting' AND l.employee_id <> l.mengetahui_id ORDER BY l.id`),
-    countAwaiting: db.prepare<[number], { n: number }>(
-      "SELECT count(*) AS n FROM lembur WHERE mengetahui_id = ? AND status = 'waiting' AND employee_id <> mengetahui_id",
-    ),
+      FROM (${awaitedRows("lembur")}) a JOIN lembur l ON l.id = a.entry JOIN pegawai e ON e.id = l.employee_id
+      WHERE a.approver = ? ORDER BY l.id`),
+    countAwaiting: db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM (${awaitedRows("lembur")}) WHERE approver = ?`),
     approvalDetail: db.prepare<[number], AwaitingOvertime>(`
       SELECT CAST(l.id AS TEXT) AS id, e.nmpegawai, l.tanggallembur, l.darijam, l.sampaijam, l.keperluan
       FROM lembur l JOIN pegawai e ON e.id = l.employee_id WHERE l.id = ? AND l.status = 'waiting'`),
@@ -108,6 +133,21 @@ export function overtimeStore(db: Db, today: () => string) {
   };
 
   const state = byRecordId(statements.state);
+  const awaited = whoAwaits(db);
+  /** The users who may take the entry's decision now: none once it is decided, or when there is no such entry. */
+  const awaitedBy = (idText: string | undefined): string[] => {
+    const id = recordId(idText);
+    return (id === undefined ? undefined : awaited("lembur", id))?.approvers.map((a) => a.username) ?? [];
+  };
+
+  /** Whether the span overlaps another entry of the employee's that waits or is approved (touching ends do not). */
+  const overlaps = (employee: number, day: string, span: Pick<Span, "darijam" | "sampaijam">, self = 0): boolean => {
+    const [start, end] = minutesSpanned(day, span.darijam, span.sampaijam);
+    return statements.neighbours.all({ employee, day, self }).some((other) => {
+      const [otherStart, otherEnd] = minutesSpanned(other.tanggallembur, other.darijam, other.sampaijam);
+      return start < otherEnd && otherStart < end;
+    });
+  };
 
   /** Runs a change on a waiting entry: "success", or why it was refused. */
   const change = (idText: string, run: (id: number) => number): string => {
@@ -121,19 +161,28 @@ export function overtimeStore(db: Db, today: () => string) {
 
   return {
     state,
+    awaitedBy,
+    /**
+     * Who may send a decision on the entry: whoever it waits for now, and once it is decided its chosen
+     * superior, who is then told so in words; undefined when there is no such entry.
+     */
+    deciders(idText: string | undefined): string[] | undefined {
+      const found = state(idText);
+      if (!found) return undefined;
+      if (found.status === "waiting") return awaitedBy(idText);
+      // nobody decides their own entry, even one that names them as its acknowledger
+      return found.acknowledger === found.owner ? [] : [found.acknowledger];
+    },
     /** Files an entry; a second tap on it is answered "success" only while the entry has not been deleted. */
     file(person: Person, acknowledger: number, form: Span & { tanggallembur: string }): Filed {
       const broken = rulesRefusal(form, dateRules, today()) ?? spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
-      const { lastInsertRowid: id } = statements.file.run({
-        employee: person.id,
-        acknowledger,
-        tanggallembur,
-        darijam,
-        sampaijam,
-        keperluan,
-      });
+      const filing = { employee: person.id, acknowledger, tanggallembur, darijam, sampaijam, keperluan };
+      // the same entry again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) > 0) return "success";
+      if (overlaps(person.id, tanggallembur, form)) return refusal.overlap;
+      const { lastInsertRowid: id } = statements.file.run(filing);
       return { answer: "success", current: () => statements.state.get(id) !== undefined };
     },
     listOf: (person: Person) => statements.listOf.all(person.id),
@@ -147,6 +196,9 @@ export function overtimeStore(db: Db, today: () => string) {
       const broken = spanRefusal(form, today());
       if (broken) return broken;
       const { tanggallembur, darijam, sampaijam, keperluan } = form;
+      const self = recordId(form.idlembur);
+      if (found?.status === "waiting" && self !== undefined && overlaps(found.employee_id, tanggallembur, form, self))
+        return refusal.overlap;
       return change(form.idlembur, (id) => statements.amend.run({ id, tanggallembur, darijam, sampaijam, keperluan }).changes);
     },
     remove: (idText: string): string => change(idText, (id) => statements.remove.run(id).changes),
@@ -155,9 +207,14 @@ export function overtimeStore(db: Db, today: () => string) {
     approvalDetail: byRecordId(statements.approvalDetail),
     approve(idText: string, span: Span): string {
       // an entry that is not there is not found, whatever times it is sent
-      if (!state(idText)) return refusal.notFound;
+      const found = state(idText);
+      const id = recordId(idText);
+      if (!found || id === undefined) return refusal.notFound;
       const broken = spanRefusal(span, today());
       if (broken) return broken;
+      // the times the superior approves are those that count: they too are held against the employee's others
+      const day = statements.detail.get(id)?.tanggallembur;
+      if (found.status === "waiting" && day !== undefined && overlaps(found.employee_id, day, span, id)) return refusal.overlap;
       return change(idText, (id) => statements.approve.run({ id, today: today(), ...span }).changes);
     },
     reject: (idText: string): string => change(idText, (id) => statements.reject.run({ id, today: today() }).changes),
@@ -226,13 +283,10 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
 
   app.post("/apps/aprovallemburlist/:username", forNamedPerson(people, "address", overtime.awaiting));
 
-  // the entry's employee may read it; only the chosen superior may read it for a decision
+  // only the superior it waits for reads an entry for a decision: once decided, it is not there for anyone
   app.post(
     "/apps/approvedlemburdetail",
-    touchedBy("id", (idText) => {
-      const found = overtime.state(idText);
-      return found && [found.acknowledger];
-    }),
+    touchedBy("id", (idText) => overtime.state(idText) && overtime.awaitedBy(idText), { detail: true }),
     detailHandler(["id"], overtime.approvalDetail),
   );
 
@@ -247,19 +301,21 @@ const lemburRoutes: FastifyPluginAsync<OvertimeOptions> = async (app, { overtime
     const found = overtime.state(readForm(request.body, [field])?.[field]);
     if (!found) return undefined;
     if (act === "detail") return [found.owner, found.acknowledger];
-    // nobody decides their own entry, even one that names them as its acknowledger
-    if (act === "approve" || act === "reject") return found.acknowledger === found.owner ? [] : [found.acknowledger];
+    if (act === "approve" || act === "reject") return overtime.deciders(readForm(request.body, [field])?.[field]);
     return [found.owner];
   };
 
-  app.post("/hris/apps/lembur.php", { config: { mayTouch } }, async (request, reply) => {
+  // the employee's detail of an entry that is not the asker's reads as one that is not there
+  const detail = (request: FastifyRequest) => actOf(request.query, request.body) === "detail";
+
+  app.post("/hris/apps/lembur.php", { config: { mayTouch, detail } }, async (request, reply) => {
     const act = actOf(request.query, request.body);
     if (act === undefined) return sendText(reply, refusal.oneFlag, 404);
     if (act === "detail") {
       const form = readForm(request.body, ["id"]);
       const record = form && overtime.detail(form.id);
-      // the detail is one object; an entry that is not there has none
-      return record ?? sendText(reply, refusal.notFound, 404);
+      // the detail is one object; an entry that is not there has none, answered as one of someone else's
+      return record ?? sendText(reply, refusal.unknownAddress, 404);
     }
     if (act === "update") {
       const form = readForm(request.body, ["tanggallembur", "darijam", "sampaijam", "keperluan", "idlembur", "username"]);

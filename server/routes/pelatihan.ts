@@ -33,6 +33,12 @@ export function trainingStore(db: Db, today: () => string) {
     record: db.prepare(`
       INSERT INTO pelatihan (employee_id, materiid, tanggal, trainer_id, externaltrainer, hour, remark)
       VALUES (@employee, @materiid, @tanggal, @trainer, @externaltrainer, @hour, @remark)`),
+    // a record of the employee's, waiting or approved, with every field the same
+    sameRecord: db.prepare<Record<string, string | number | null>, { n: number }>(`
+      SELECT count(*) AS n FROM pelatihan
+      WHERE employee_id = @employee AND status IN ('waiting', 'approved') AND materiid = @materiid
+        AND tanggal = @tanggal AND trainer_id IS @trainer AND externaltrainer = @externaltrainer
+        AND hour = @hour AND remark = @remark`),
     passport: db.prepare<[number], { tanggal: string; subjectname: string; materiname: string }>(`
       SELECT p.tanggal, s.subjectname, m.materiname
       FROM pelatihan p JOIN training_materi m ON m.materiid = p.materiid JOIN training_subject s ON s.id = m.subject_id
@@ -62,7 +68,7 @@ export function trainingStore(db: Db, today: () => string) {
       if (wrongDate) return wrongDate;
       const trainer = form.trainer === "" ? undefined : statements.trainer.get(form.trainer, person.id);
       if (form.trainer !== "" && !trainer) return refusal.unknownTrainer;
-      statements.record.run({
+      const record = {
         employee: person.id,
         materiid: material.materiid,
         tanggal: form.tanggal,
@@ -70,7 +76,9 @@ export function trainingStore(db: Db, today: () => string) {
         externaltrainer: form.externaltrainer,
         hour: form.hour,
         remark: form.remark,
-      });
+      };
+      // the same record again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameRecord.get(record)?.n ?? 0) === 0) statements.record.run(record);
       return "success";
     },
   };

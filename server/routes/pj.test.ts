@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { demoServer, type Fields, type Server, today, tripForm } from "../test-support.ts";
+import { demoServer, type Fields, notThere, type Server, today, tripForm } from "../test-support.ts";
 
 /** The fields of an amendment, in the order the client sends them. */
 function updateForm(idpj: string, fields: Partial<Fields> = {}): Fields {
@@ -128,22 +128,27 @@ describe("POST apps/pjupdate", () => {
     expect(await decide(await server.as("rina"), idpj, "2", "rina")).toBe("waiting");
   });
 
+  // the lock word's dialog says the trip waits or is approved: a rejected one is told in words
   it.each([
-    ["approved by HR", true],
-    ["rejected by the superior", false],
-  ])("answers the lock word, and changes nothing, once the trip is %s", async (_case, approved) => {
+    ["approved by HR", "approved", "locked"],
+    ["rejected by the superior", "rejected at 1", "PJ sudah ditolak, tidak dapat diubah"],
+    ["rejected by HR", "rejected at 2", "PJ sudah ditolak, tidak dapat diubah"],
+  ])("refuses an amendment, and changes nothing, once the trip is %s", async (_case, end, answer) => {
     const server = await demoServer();
     const budi = await server.as("budi");
     const { idpj } = await fileTrip(budi, "budi");
-    if (approved) {
-      await decide(await server.as("sari"), idpj, "1", "sari");
-      await decide(await server.as("rina"), idpj, "2", "rina");
-    } else {
-      await rejectTrip(await server.as("sari"), idpj, "1", "sari");
-    }
+    if (end !== "rejected at 1") await decide(await server.as("sari"), idpj, "1", "sari");
+    if (end === "approved") await decide(await server.as("rina"), idpj, "2", "rina");
+    else
+      await rejectTrip(
+        await server.as(end === "rejected at 1" ? "sari" : "rina"),
+        idpj,
+        end.slice(-1),
+        end === "rejected at 1" ? "sari" : "rina",
+      );
     const before = await detailOf(budi, idpj);
     expect(before?.apphrdtgl).toBe(today);
-    expect(await budi.text("/hris/apps/pjupdate", updateForm(idpj, { keperluan: "late" }))).toBe("locked");
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(idpj, { keperluan: "late" }))).toBe(answer);
     expect(await detailOf(budi, idpj)).toEqual(before);
   });
 
@@ -159,7 +164,7 @@ describe("POST apps/pjupdate", () => {
   it.each(["", "0", "x1", "999"])("answers an unknown trip %j as not found", async (idpj) => {
     const budi = await (await demoServer()).as("budi");
     expect(await budi.text("/hris/apps/pjupdate", updateForm(idpj))).toBe("Data PJ tidak ditemukan");
-    expect(await budi.json("/hris/apps/pjdetail", { id: idpj })).toEqual([]);
+    expect(await budi.post("/hris/apps/pjdetail", { id: idpj })).toMatchObject(notThere);
   });
 });
 
@@ -186,7 +191,7 @@ describe("the two-step approval of a trip", () => {
       { idpj, approvedby: "1", photo: "budi.png", nmpegawai: "Budi Santoso", daritgl: "2026-06-19", sampaitgl: "2026-06-22" },
     ]);
     expect(await counts()).toEqual(await lists());
-    expect(await counts()).toEqual([1, 1, 0, 0]);
+    expect(await counts()).toEqual([1, 0, 0, 0]);
     expect(await sari.count("approvedall", "sari")).toBe(1);
 
     expect(await sari.json("/hris/apps/approvedpjdetail", { id: idpj, approvedby: "1" })).toEqual([
@@ -238,5 +243,48 @@ describe("the two-step approval of a trip", () => {
     const sari = await server.as("sari");
     const decision: Fields = { idpj, approvedby: "1", username: "sari" };
     expect(await sari.text("/hris/apps/approvedpjupdate", { ...decision, ...fields })).toBe(refusal);
+  });
+});
+
+describe("a trip whose dates overlap another of the employee's", () => {
+  const overlap = "Tanggal PJ bertabrakan dengan PJ lain yang menunggu atau sudah disetujui";
+
+  // budi's trip from 2026-06-19 to 2026-06-22 stands, brought to where the case says; another is filed
+  it.each([
+    ["waiting", "2026-06-22", "2026-06-24", overlap],
+    ["waiting", "2026-06-16", "2026-06-19", overlap],
+    ["waiting", "2026-06-20", "2026-06-20", overlap],
+    ["waiting", "2026-06-23", "2026-06-25", "success"],
+    ["approved", "2026-06-18", "2026-06-30", overlap],
+    ["rejected", "2026-06-19", "2026-06-22", "success"],
+  ])("refuses it while the other is %s (%s to %s: %j)", async (stand, daritgl, sampaitgl, answer) => {
+    const server = await demoServer();
+    const budi = await server.as("budi");
+    const { idpj } = await fileTrip(budi, "budi");
+    if (stand === "approved") {
+      await decide(await server.as("sari"), idpj, "1", "sari");
+      await decide(await server.as("rina"), idpj, "2", "rina");
+    }
+    if (stand === "rejected") await rejectTrip(await server.as("sari"), idpj, "1", "sari");
+    const { reply } = await fileTrip(budi, "budi", { daritgl, sampaitgl, tujuan: "Medan" });
+    expect(reply).toBe(answer);
+    expect(await tripsOf(budi, "budi")).toHaveLength(answer === "success" ? 2 : 1);
+  });
+
+  it("counts only the employee's own trips", async () => {
+    const server = await demoServer();
+    await fileTrip(await server.as("budi"), "budi");
+    expect((await fileTrip(await server.as("dewi"), "dewi")).reply).toBe("success");
+  });
+
+  it("refuses an amendment onto another trip, not onto its own dates", async () => {
+    const budi = await (await demoServer()).as("budi");
+    const { idpj: first } = await fileTrip(budi, "budi");
+    const { idpj: second } = await fileTrip(budi, "budi", { daritgl: "2026-07-01", sampaitgl: "2026-07-03" });
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(first, { sampaitgl: "2026-06-23" }))).toBe("success");
+    expect(await budi.text("/hris/apps/pjupdate", updateForm(second, { daritgl: "2026-06-23", sampaitgl: "2026-06-25" }))).toBe(
+      overlap,
+    );
+    expect(await detailOf(budi, second)).toMatchObject({ daritgl: "2026-07-01", sampaitgl: "2026-07-03" });
   });
 });

@@ -11,7 +11,7 @@ import { refusal as shared } from "../refusals.ts";
 import { type Rules, rulesRefusal } from "../rules.ts";
 import { type AccessTable, approvalRoutes, entryNamedBy, type Step, stepShown, twoStepEntries } from "../steps.ts";
 
-/** The word answered to an amendment of a trip that HR has approved, or that was rejected. */
+/** The word answered to an amendment of a trip that HR has approved. */
 export const recordLocked = "locked";
 
 const amountNames = ["tiket", "akomodasi", "transport", "meal", "uangsaku", "biayalain"] as const;
@@ -61,6 +61,7 @@ interface TripState {
   disetujuitgl: string | null;
   apphrdtgl: string | null;
   uangsaku: string;
+  employee_id: number;
 }
 
 const refusal = {
@@ -71,6 +72,12 @@ const refusal = {
   decided: "PJ sudah diputuskan",
   superiorApproved: "PJ sudah disetujui atasan",
   ownEntry: "Anda tidak dapat memutuskan PJ Anda sendiri",
+  firstStepTaken: "Tahap pertama PJ ini sudah disetujui",
+  firstStepOpen: "PJ ini belum disetujui pada tahap pertama",
+  otherOfficer: "Anda sudah menyetujui tahap pertama; tahap kedua PJ ini diputuskan petugas HR lain",
+  noOtherOfficer: "Anda sudah menyetujui tahap pertama, dan tidak ada petugas HR lain yang dapat memutuskan tahap kedua PJ ini",
+  rejected: "PJ sudah ditolak, tidak dapat diubah",
+  overlap: "Tanggal PJ bertabrakan dengan PJ lain yang menunggu atau sudah disetujui",
 } as const;
 
 const filedOnRules: Rules<"tglpengajuan"> = { dates: { tglpengajuan: "Tanggal pengajuan" } };
@@ -98,14 +105,14 @@ const destinationRules: Rules<"tujuan"> = { texts: { tujuan: "Tujuan" } };
 
 /**
  * Who may touch a trip, by what is asked of it. Its employee alone reads it on the employee's screens and
- * amends it; the approver's detail opens to whoever may decide it now (its superior while step 1 is open,
- * HR while it waits at all); a decision may be sent by its superior and HR at any step, whom the
- * decision itself tells in words when the step is not theirs or is over.
+ * amends it; the approver's detail opens to whoever it waits for now; a decision may be sent by its
+ * superior and HR at any step, whom the decision itself tells in words when the step is not theirs or is
+ * over.
  */
 const tripAccess: AccessTable = {
   detail: ["employee"],
   amend: ["employee"],
-  approvalDetail: ["superior now", "hr now"],
+  approvalDetail: ["awaited"],
   decide: ["superior", "hr"],
 };
 
@@ -139,9 +146,23 @@ export function tripStore(db: Db, today: () => string) {
               @rakomodasi, @transport, @rtransport, @meal, @rmeal, @uangsaku, @ruangsaku, @biayalain, @rlainlain,
               @total, @extraoff)`),
     listOf: db.prepare<[number], TripRecord>(`SELECT ${recordColumns} FROM pj p WHERE p.employee_id = ? ORDER BY p.idpj DESC`),
+    // a trip of the employee's, waiting or approved, with every field the same as stored
+    sameFiling: db.prepare<Record<string, string | number>, { n: number }>(`
+      SELECT count(*) AS n FROM pj
+      WHERE employee_id = @employee AND status IN ('waiting', 'approved') AND tglpengajuan = @tglpengajuan
+        AND daritgl = @daritgl AND sampaitgl = @sampaitgl AND tujuan = @tujuan AND keperluan = @keperluan
+        AND tiket = @tiket AND rtiket = @rtiket AND akomodasi = @akomodasi AND rakomodasi = @rakomodasi
+        AND transport = @transport AND rtransport = @rtransport AND meal = @meal AND rmeal = @rmeal
+        AND uangsaku = @uangsaku AND ruangsaku = @ruangsaku AND biayalain = @biayalain AND rlainlain = @rlainlain
+        AND total = @total AND extraoff = @extraoff`),
+    // the employee's other trips that still count: waiting or approved, and not the one amended
+    overlapping: db.prepare<{ employee: number; from: string; to: string; self: number }, { n: number }>(`
+      SELECT count(*) AS n FROM pj
+      WHERE employee_id = @employee AND idpj <> @self AND status IN ('waiting', 'approved')
+        AND daritgl <= @to AND sampaitgl >= @from`),
     detail: db.prepare<[number], TripRecord>(`SELECT ${recordColumns} FROM pj p WHERE p.idpj = ?`),
     state: db.prepare<[number], TripState>(`
-      SELECT status, disetujuitgl, apphrdtgl, uangsaku FROM pj WHERE idpj = ?`),
+      SELECT status, disetujuitgl, apphrdtgl, uangsaku, employee_id FROM pj WHERE idpj = ?`),
     // an amendment after the superior's approval sends the trip back to the superior
     amend: db.prepare(`
       UPDATE pj SET daritgl = @daritgl, sampaitgl = @sampaitgl, keperluan = @keperluan, tiket = @tiket,
@@ -171,6 +192,9 @@ export function tripStore(db: Db, today: () => string) {
 
   const stateOf = byRecordId(statements.state);
   const detail = byRecordId(statements.detail);
+  /** Whether the dates overlap another trip of the employee's that waits or is approved: one is away once. */
+  const overlaps = (employee: number, from: string, to: string, self = 0) =>
+    (statements.overlapping.get({ employee, from, to, self })?.n ?? 0) > 0;
 
   return {
     /** Files a trip for the person: "success", or the refusal text. */
@@ -183,7 +207,7 @@ export function tripStore(db: Db, today: () => string) {
       const read = readCosts(form);
       if (typeof read === "string") return read;
       const { tglpengajuan, daritgl, sampaitgl, tujuan, keperluan } = form;
-      statements.file.run({
+      const filing = {
         employee: person.id,
         tglpengajuan,
         daritgl,
@@ -193,7 +217,11 @@ export function tripStore(db: Db, today: () => string) {
         ...read.costs,
         total: read.total,
         extraoff: extraOffDays(daritgl, sampaitgl),
-      });
+      };
+      // the same trip again, however late (a retry after a lost reply), is the one already stored
+      if ((statements.sameFiling.get(filing)?.n ?? 0) > 0) return "success";
+      if (overlaps(person.id, daritgl, sampaitgl)) return refusal.overlap;
+      statements.file.run(filing);
       return "success";
     },
 
@@ -211,19 +239,22 @@ export function tripStore(db: Db, today: () => string) {
     }),
 
     /**
-     * Amends a trip that HR has not approved and nobody has rejected: "success", the lock word once
-     * it is closed, or the refusal text. The pocket money stays as filed.
+     * Amends a trip that HR has not approved and nobody has rejected: "success", the lock word once HR
+     * has approved it, the refusal in words once it is rejected, or another refusal text. The pocket
+     * money stays as filed.
      */
     amend(form: Trip & Costs & { idpj: string }): string {
       const id = recordId(form.idpj);
       const state = stateOf(form.idpj);
       if (id === undefined || !state) return refusal.notFound;
+      if (state.status === "rejected") return refusal.rejected;
       if (state.status !== "waiting" || state.apphrdtgl !== null) return recordLocked;
       const broken = rulesRefusal(form, tripRules, today());
       if (broken) return broken;
       const read = readCosts({ ...form, uangsaku: state.uangsaku });
       if (typeof read === "string") return read;
       const { daritgl, sampaitgl, keperluan } = form;
+      if (overlaps(state.employee_id, daritgl, sampaitgl, id)) return refusal.overlap;
       const changed = statements.amend.run({
         id,
         daritgl,

@@ -95,11 +95,10 @@ describe("POST hris/upload.php", () => {
     ["a page declared as a JPEG", Buffer.from("<html><script>alert(1)</script></html>")],
     ["an empty file", Buffer.alloc(0)],
     ["a phone photo format that browsers cannot show", Buffer.from("\0\0\0\x18ftypheic\0\0\0\0", "latin1")],
-  ])("refuses %s and keeps the photo", async (_case, bytes) => {
+  ])("refuses %s in words, as every refusal a client can meet, and keeps the photo", async (_case, bytes) => {
     const budi = await (await demoServer()).as("budi");
     const reply = await upload(budi, bytes);
-    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-    expect(reply.body).not.toBe("success");
+    expect([reply.statusCode, reply.body]).toEqual([200, "File bukan foto"]);
     expect(await photoOf(budi)).toBe("budi.png");
   });
 

@@ -61,13 +61,29 @@ describe("POST apps/login", () => {
       expect(await server.text("/hris/apps/login", { email: " Sari@Varento.example ", forget: "" })).toBe("success");
     });
 
+    // the answer never tells whether an address is anyone's: "invalid" is for a text that is no address
     it.each([
-      ["an unknown address", { email: "someone@varento.example", forget: "" }],
-      ["an empty address", { email: "", forget: "" }],
-      ["no address field", { forget: "" }],
-    ])("answers invalid to %s and records nothing", async (_case, fields) => {
+      ["an unknown address", { email: "someone@varento.example", forget: "" }, "success"],
+      ["an unknown address of the longest length", { email: `${"a".repeat(241)}@varento.exam`, forget: "" }, "success"],
+      ["an address of no known form beyond its @", { email: "x@y", forget: "" }, "success"],
+      ["an empty address", { email: "", forget: "" }, "invalid"],
+      ["blanks alone", { email: "   ", forget: "" }, "invalid"],
+      ["no address field", { forget: "" }, "invalid"],
+      ["a text without @", { email: "budi", forget: "" }, "invalid"],
+      ["nothing before the @", { email: "@varento.example", forget: "" }, "invalid"],
+      ["nothing after the @", { email: "budi@", forget: "" }, "invalid"],
+      ["two @", { email: "budi@varento@example", forget: "" }, "invalid"],
+      ["whitespace inside", { email: "budi @varento.example", forget: "" }, "invalid"],
+      ["a known address with a line break inside", { email: "budi@varento.\nexample", forget: "" }, "invalid"],
+      // the bound of every field speaks first, in words
+      [
+        "one character too long",
+        { email: `${"a".repeat(242)}@varento.exam`, forget: "" },
+        "Email terlalu panjang (paling banyak 254 karakter)",
+      ],
+    ])("answers %s with %j and records nothing", async (_case, fields, answer) => {
       const { server, tables } = await serverOnFile();
-      expect(await server.text("/hris/apps/login", fields)).toBe("invalid");
+      expect(await server.text("/hris/apps/login", fields)).toBe(answer);
       expect(tables().prepare("SELECT count(*) AS n FROM reset_password").get()).toEqual({ n: 0 });
     });
   });

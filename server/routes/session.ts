@@ -6,6 +6,7 @@ import { hasField, readForm, sendText } from "../form.ts";
 import { forNamedPerson } from "../handlers.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import type { People } from "../people.ts";
+import type { TokenStore } from "../push/subscriptions.ts";
 import { refusal as shared } from "../refusals.ts";
 import type { Sessions } from "../sessions.ts";
 import { AccountLocks, type ThrottleSettings } from "../throttle.ts";
@@ -16,6 +17,7 @@ export interface SessionOptions {
   sessions: Sessions;
   throttle: ThrottleSettings;
   now: () => number;
+  tokens: TokenStore;
 }
 
 const refusal = {
@@ -31,7 +33,18 @@ const refusal = {
 let nobodysHashMade: Promise<string> | undefined;
 const nobodysHashOnce = () => (nobodysHashMade ??= hashPassword(randomBytes(16).toString("hex")));
 
-const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now }) => {
+/** The longest address that mail delivers. */
+const longestEmail = 254;
+
+/** An e-mail address as recovery takes it: one "@" with text on both sides, no whitespace, 254 characters at most. */
+export function isEmailAddress(text: string): boolean {
+  const at = text.indexOf("@");
+  return (
+    [...text].length <= longestEmail && at > 0 && at < text.length - 1 && text.indexOf("@", at + 1) === -1 && !/\s/u.test(text)
+  );
+}
+
+const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, people, sessions, throttle, now, tokens }) => {
   const passwordHashOf = db.prepare<[string], { password_hash: string }>("SELECT password_hash FROM pegawai WHERE username = ?");
   // addresses are matched as people write them: surrounding blanks and letter case do not count
   const byEmail = db.prepare<[string], { id: number }>("SELECT id FROM pegawai WHERE email = ? COLLATE NOCASE");
@@ -59,29 +72,20 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
   };
   const signInsFrom = perAddress("sign-in");
   const recoveriesFrom = perAddress("recovery");
-  const storeToken = db.prepare(`
-    INSERT INTO push_token (employee_id, token, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT (employee_id, token) DO UPDATE SET updated_at = excluded.updated_at`);
-  // a phone's token belongs to whoever registered it last: the user signed out before gets no more messages
-  const releaseToken = db.prepare("DELETE FROM push_token WHERE token = ? AND employee_id <> ?");
-  const registerToken = db.transaction((employeeId: number, token: string) => {
-    releaseToken.run(token, employeeId);
-    storeToken.run(employeeId, token, new Date().toISOString());
-  });
 
   // One path for both: a sign-in carries a password, a recovery carries `forget` or `email` instead.
   app.post("/apps/login", { config: { public: true } }, async (request, reply) => {
     const body = request.body;
     if (!hasField(body, "password") && (hasField(body, "forget") || hasField(body, "email"))) {
       const form = readForm(body, ["email"]);
-      if (!form) return sendText(reply, "invalid");
-      const address = form.email.trim().toLowerCase();
-      // every recovery of an address counts, since each one sends a mail; an unknown address fails
+      const address = form?.email.trim().toLowerCase();
+      // "invalid" only for a text that is no address at all: whether an address is anyone's is never told,
+      // neither by the answer nor by what the throttle counts
+      if (address === undefined || !isEmailAddress(address)) return sendText(reply, "invalid");
+      // every recovery counts, known or not, since each known one sends a mail
       if ((await recoveriesFrom.exceeded(request)) || !recoveryLocks.attempt(address)) return sendText(reply, refusal.throttled);
       const person = byEmail.get(address);
-      if (!person) return sendText(reply, "invalid");
-      await recoveriesFrom.giveBack(request);
-      recordReset.run(person.id, new Date(now()).toISOString());
+      if (person) recordReset.run(person.id, new Date(now()).toISOString());
       return sendText(reply, "success");
     }
 
@@ -117,8 +121,7 @@ const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { db, peop
     const person = people.byUsername(form.username);
     if (!person) return sendText(reply, refusal.unknownUser);
     if (form.token === "") return sendText(reply, refusal.noToken);
-    registerToken(person.id, form.token);
-    return sendText(reply, "success");
+    return sendText(reply, tokens.register(person.id, form.token));
   });
 };
 

@@ -33,7 +33,8 @@ const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { db, people
     "/hris/upload.php",
     {
       errorHandler: (error: FastifyError, _request, reply) => {
-        if (error.code === fileTooLarge) return sendText(reply, refusal.tooLarge, 413);
+        // a photo over the bound is a refusal the user's client meets, told in words like any other
+        if (error.code === fileTooLarge) return sendText(reply, refusal.tooLarge);
         throw error;
       },
     },
@@ -43,10 +44,10 @@ const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { db, people
       const person = people.byUsername(form.username);
       if (!person) return sendText(reply, refusal.unknownUser, 400);
       const photo: unknown = (request.body as Record<string, unknown>).file;
-      if (!isReceivedFile(photo) || photo.size === 0) return sendText(reply, refusal.incomplete, 400);
-      // whatever type and name the upload declares: only the bytes say what it is
+      if (!isReceivedFile(photo)) return sendText(reply, refusal.incomplete, 400);
+      // whatever type and name the upload declares: only the bytes say what it is (an empty file is no image)
       const kind = imageKind(photo.head);
-      if (!kind || !shownKinds.includes(kind)) return sendText(reply, refusal.notAnImage, 415);
+      if (!kind || !shownKinds.includes(kind)) return sendText(reply, refusal.notAnImage);
 
       const answer = fileOnce(request, { username: person.username, photo: photo.digest }, () => {
         const folder = files.folder("photos");

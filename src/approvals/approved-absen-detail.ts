@@ -1,7 +1,7 @@
-// _approved-absen-detail: the superior approves or rejects one attendance entry. The fields can be typed
-// into, but the decisions send the entry id alone.
+// _approved-absen-detail: the superior approves or rejects one attendance entry. The decisions send the
+// entry id alone, so the fields cannot be typed into: an edit would look kept and be dropped.
 import { timeHint } from "../shared/entries.ts";
-import { blankField } from "../shared/messages.ts";
+import { blankField, toldMissing } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { h } from "../ui/dom.ts";
@@ -12,10 +12,10 @@ import { decisionButtons } from "./decisions.ts";
 type Name = "tanggal" | "absen" | "lokasi" | "keperluan";
 
 const detailForm: readonly FieldSpec<Name>[] = [
-  { label: "Tanggal:", kind: "date", name: "tanggal" },
-  { label: "Jam:", kind: "time", name: "absen", attributes: timeHint },
-  { label: "Lokasi:", kind: "text", name: "lokasi" },
-  { label: "Keperluan:", kind: "textarea", name: "keperluan" },
+  { label: "Tanggal:", kind: "date", name: "tanggal", readOnly: true },
+  { label: "Jam:", kind: "time", name: "absen", attributes: timeHint, readOnly: true },
+  { label: "Lokasi:", kind: "text", name: "lokasi", readOnly: true },
+  { label: "Keperluan:", kind: "textarea", name: "keperluan", readOnly: true },
 ];
 
 const attendanceRecord = texts("id", "tanggal", "absen", "lokasi", "keperluan");
@@ -53,7 +53,7 @@ export function approvedAbsenDetail(s: ScreenContext, content: HTMLElement): voi
 
   void s.server
     .post("apps/approvedabsendetail", [["id", s.param("id")]])
-    .detail(attendanceRecord)
+    .detail(attendanceRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.id;
       fields.fill(record);

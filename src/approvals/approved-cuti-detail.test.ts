@@ -38,6 +38,10 @@ describe("_approved-cuti-detail", () => {
       "Reject",
     ]);
     expect(button("Approve").querySelector("svg")).not.toBeNull();
+    // Reject stands apart from Approve: the warning colour and the cross
+    expect(button("Reject").classList.contains("warning")).toBe(true);
+    expect(button("Approve").classList.contains("warning")).toBe(false);
+    expect(button("Reject").querySelector("svg")?.outerHTML).not.toBe(button("Approve").querySelector("svg")?.outerHTML);
     expect(
       values(["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Jenis Cuti", "Keterangan:", "Kontak:", "Ditolak dgn Alasan:"]),
     ).toEqual({
@@ -48,7 +52,19 @@ describe("_approved-cuti-detail", () => {
       "Kontak:": "0812",
       "Ditolak dgn Alasan:": "",
     });
-    expect(["Tanggal Pengajuan:", "Jenis Cuti", "Keterangan:"].map(isReadOnly)).toEqual([true, true, false]);
+    // no decision sends what the request's fields hold, so none takes an edit; the reason is sent
+    expect(
+      [
+        "Tanggal Pengajuan:",
+        "Tanggal Mulai Cuti:",
+        "Tanggal Selesai Cuti:",
+        "Jenis Cuti",
+        "Keterangan:",
+        "Alamat:",
+        "Kontak:",
+        "Ditolak dgn Alasan:",
+      ].map(isReadOnly),
+    ).toEqual([true, true, true, true, true, true, true, false]);
   });
 
   it("a decision answered after the screen was left has no effect", async () => {

@@ -1,6 +1,6 @@
 // _approved-cuti-detail: the superior approves one leave request, or rejects it with a reason. The
 // decisions send the request and approver that the detail reply names, not those of the address.
-import { blankField } from "../shared/messages.ts";
+import { blankField, toldMissing } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { h } from "../ui/dom.ts";
@@ -10,15 +10,16 @@ import { decisionButtons } from "./decisions.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "nama_cuti" | "keterangan" | "alamatcuti" | "kontakcuti";
 
-// The editable fields can be typed into, but no decision sends what they hold.
+// No decision sends what the request's fields hold, so none can be typed into: an edit would look kept
+// and be dropped. Only the reason, which the rejection sends, is the superior's to write.
 const detailForm: readonly FieldSpec<Name>[] = [
   { label: "Tanggal Pengajuan:", kind: "date", name: "tglpengajuan", readOnly: true },
-  { label: "Tanggal Mulai Cuti:", kind: "date", name: "daritgl" },
-  { label: "Tanggal Selesai Cuti:", kind: "date", name: "sampaitgl" },
+  { label: "Tanggal Mulai Cuti:", kind: "date", name: "daritgl", readOnly: true },
+  { label: "Tanggal Selesai Cuti:", kind: "date", name: "sampaitgl", readOnly: true },
   { label: "Jenis Cuti", kind: "text", name: "nama_cuti", readOnly: true },
-  { label: "Keterangan:", kind: "textarea", name: "keterangan" },
-  { label: "Alamat:", kind: "textarea", name: "alamatcuti" },
-  { label: "Kontak:", kind: "text", name: "kontakcuti" },
+  { label: "Keterangan:", kind: "textarea", name: "keterangan", readOnly: true },
+  { label: "Alamat:", kind: "textarea", name: "alamatcuti", readOnly: true },
+  { label: "Kontak:", kind: "text", name: "kontakcuti", readOnly: true },
 ];
 
 const reasonForm: readonly FieldSpec<"reason">[] = [{ label: "Ditolak dgn Alasan:", kind: "textarea", name: "reason" }];
@@ -61,7 +62,8 @@ export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void
     },
     reject: {
       label: "Reject",
-      icon: icons.send,
+      icon: icons.x,
+      warning: true,
       address: "apps/approvedcutireject",
       fields: () => [
         ["idcuti", hidden.entryId],
@@ -84,7 +86,7 @@ export function approvedCutiDetail(s: ScreenContext, content: HTMLElement): void
       ["id", s.param("id")],
       ["approvedby", s.param("approvedby")],
     ])
-    .detail(leaveRecord)
+    .detail(leaveRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.idcuti;
       hidden.approver = record.approvedby;

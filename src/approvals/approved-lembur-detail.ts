@@ -1,6 +1,7 @@
 // _approved-lembur-detail: the superior corrects the times and the purpose of one overtime entry and
 // approves it, or rejects it. Of all screens this one tells the user when its detail cannot be had.
 import { timeHint } from "../shared/entries.ts";
+import { toldMissing } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { h } from "../ui/dom.ts";
@@ -72,11 +73,15 @@ export function approvedLemburDetail(s: ScreenContext, content: HTMLElement): vo
 
   void s.server
     .post("apps/approvedlemburdetail", [["id", s.param("id")]])
-    .detailOrFailure(overtimeRecord, (status, reason) => {
-      // the phone's alerts block: the reason shows once the status has been dismissed
-      s.alert(String(status));
-      s.alert(reason);
-    })
+    .detailOrFailure(
+      overtimeRecord,
+      (status, reason) => {
+        // the phone's alerts block: the reason shows once the status has been dismissed
+        s.alert(String(status));
+        s.alert(reason);
+      },
+      toldMissing(content),
+    )
     .then((record) => {
       hidden.entryId = record.id;
       fields.fill(record);

@@ -1,3 +1,4 @@
+import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { tripDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
@@ -44,6 +45,8 @@ describe("_approved-spj-detail", () => {
     ]);
     expect(must(button("Approved").querySelector("svg"))).toBeTruthy();
     expect(must(button("Rejected").querySelector("svg"))).toBeTruthy();
+    // Rejected stands apart from Approved in colour as well as in icon
+    expect([button("Approved"), button("Rejected")].map((b) => b.classList.contains("warning"))).toEqual([false, true]);
     expect(values(["Tanggal Pengajuan:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"])).toEqual({
       "Tanggal Pengajuan:": "2024-03-01",
       "Tujuan:": "Surabaya",
@@ -52,14 +55,28 @@ describe("_approved-spj-detail", () => {
       "Total:": "1800",
       "Reason:": "",
     });
+    // no decision sends what the trip's fields hold, so none takes an edit; the reason is sent
+    const remarks = screen.getAllByLabelText("Remark:") as HTMLInputElement[];
+    expect(remarks.map((remark) => remark.readOnly)).toEqual(Array(6).fill(true));
     expect(
-      ["Tanggal Pengajuan:", "Tanggal Berangkat:", "Tujuan:", "Tiket:", "Uang Saku:", "Total:", "Reason:"].map(isReadOnly),
-    ).toEqual([true, false, false, false, true, true, false]);
+      [
+        "Tanggal Pengajuan:",
+        "Tanggal Berangkat:",
+        "Tanggal Pulang:",
+        "Tujuan:",
+        "Keperluan:",
+        "Tiket:",
+        "Lain:",
+        "Uang Saku:",
+        "Total:",
+        "Reason:",
+      ].map(isReadOnly),
+    ).toEqual([true, true, true, true, true, true, true, true, true, false]);
   });
 
-  it("keeps the total as the detail gave it when the amounts are edited", async () => {
+  it("keeps the total as the detail gave it", async () => {
     await shownWith();
-    await fill({ "Tiket:": "5", "Tujuan:": "Bali", "Reason:": "no" });
+    await fill({ "Reason:": "no" });
     expect(control("Total:").value).toBe("1800");
   });
 });

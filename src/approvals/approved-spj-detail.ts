@@ -1,6 +1,6 @@
 // _approved-spj-detail: the superior approves one business trip, or rejects it with a reason. The
 // decisions send the trip and approver that the detail reply names, not those of the address.
-import { blankField } from "../shared/messages.ts";
+import { blankField, toldMissing } from "../shared/messages.ts";
 import { type CostName, costFields } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
@@ -11,16 +11,16 @@ import { decisionButtons, type Message } from "./decisions.ts";
 
 type Name = "tglpengajuan" | "daritgl" | "sampaitgl" | "tujuan" | "keperluan" | CostName;
 
-// The editable fields can be typed into, but no decision sends what they hold; the total stays the
-// server's whatever is typed.
+// No decision sends what the trip's fields hold, so none can be typed into: an edit would look kept and
+// be dropped. Only the reason, which the rejection sends, is the superior's to write.
 const detailForm: readonly FieldSpec<Name>[] = [
   { label: "Tanggal Pengajuan:", kind: "date", name: "tglpengajuan", readOnly: true },
-  { label: "Tanggal Berangkat:", kind: "date", name: "daritgl" },
-  { label: "Tanggal Pulang:", kind: "date", name: "sampaitgl" },
-  { label: "Tujuan:", kind: "text", name: "tujuan" },
-  { label: "Keperluan:", kind: "textarea", name: "keperluan" },
+  { label: "Tanggal Berangkat:", kind: "date", name: "daritgl", readOnly: true },
+  { label: "Tanggal Pulang:", kind: "date", name: "sampaitgl", readOnly: true },
+  { label: "Tujuan:", kind: "text", name: "tujuan", readOnly: true },
+  { label: "Keperluan:", kind: "textarea", name: "keperluan", readOnly: true },
   // the heading "Rincian Biaya:" stands here, above the cost lines
-  ...costFields(["uangsaku"]),
+  ...costFields("all"),
 ];
 
 const totalForm: readonly FieldSpec<"total">[] = [{ label: "Total:", kind: "amount", name: "total", readOnly: true }];
@@ -50,8 +50,6 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
         ["username", s.username],
       ],
       unsendable: unknownEntry,
-      // Approve alone shows the reply as it came, before its dialog
-      alertsReply: true,
       word: "success",
       decided: ["Submit Success", "OK"],
       replies: { waiting: tooEarly },
@@ -60,6 +58,7 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
     reject: {
       label: "Rejected",
       icon: icons.x,
+      warning: true,
       address: "apps/approvedpjreject",
       // the reason second, unlike the leave's rejection
       fields: () => [
@@ -95,7 +94,7 @@ export function approvedSpjDetail(s: ScreenContext, content: HTMLElement): void 
       ["id", s.param("id")],
       ["approvedby", s.param("approvedby")],
     ])
-    .detail(tripRecord)
+    .detail(tripRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.idpj;
       hidden.approver = record.approvedby;

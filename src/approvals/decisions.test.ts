@@ -140,26 +140,18 @@ const recordWith = (screen: Screen, over: Record<string, unknown>) => [{ ...deta
 /** Replies named like an object's members: each is just another word, refused with the screen's own dialog. */
 const memberNames = ["constructor", "toString", "__proto__", "hasOwnProperty"];
 
-/** `after` the buttons after a refusal of each; `alerts` the button whose reply is alerted first. */
-const memberReplies = (
-  screen: Screen,
-  refusal: string,
-  after: Readonly<Record<string, readonly string[]>>,
-  alerts?: string,
-): Line[] =>
+/** `after` the buttons after a refusal of each. */
+const memberReplies = (screen: Screen, refusal: string, after: Readonly<Record<string, readonly string[]>>): Line[] =>
   details[screen].buttons.flatMap((press) =>
-    memberNames.map((reply) => ({
-      ...refusedWith(screen, press, reply, refusal, after[press] ?? []),
-      ...(press === alerts ? { alerts: [reply] } : {}),
-    })),
+    memberNames.map((reply) => refusedWith(screen, press, reply, refusal, after[press] ?? [])),
   );
 
 const lines: readonly Line[] = [
   // leave: OK goes back to the list; Approve alone has a dialog for "waiting"; the label after a refusal
-  // the entry and approver of the detail reply and the user name, nothing that was edited; the reason in its place
+  // the entry and approver of the detail reply and the user name, nothing else; the reason in its place
   {
     screen: "cuti",
-    edits: { "Tanggal Mulai Cuti:": "2024-03-09", "Keterangan:": "changed", "Ditolak dgn Alasan:": "no" },
+    edits: { "Ditolak dgn Alasan:": "no" },
     press: "Approve",
     sends: "idcuti=5&approvedby=2&username=budi",
     buttons: ["Connecting...", "Reject"],
@@ -170,7 +162,7 @@ const lines: readonly Line[] = [
   ].map(
     ([reason, sent]): Line => ({
       screen: "cuti",
-      edits: { "Keterangan:": "changed", "Ditolak dgn Alasan:": reason ?? "" },
+      edits: { "Ditolak dgn Alasan:": reason ?? "" },
       press: "Reject",
       sends: `idcuti=5&approvedby=2&${sent}&username=budi`,
       buttons: ["Approve", "Connecting..."],
@@ -183,6 +175,12 @@ const lines: readonly Line[] = [
     refusedWith("cuti", "Approve", reply, blank, ["Approved", "Reject"]),
   ),
   ...["waiting", "SUCCESS", "reject"].map((reply) => refusedWith("cuti", "Reject", reply, blank, ["Approve", "Rejected"])),
+  // the server's refusal in words is the dialog's text; a page in place of words is not
+  refusedWith("cuti", "Approve", "Cuti sudah diputuskan oleh HR", "Submit Failed: Cuti sudah diputuskan oleh HR", [
+    "Approved",
+    "Reject",
+  ]),
+  refusedWith("cuti", "Reject", "<b>Cuti sudah diputuskan</b>", blank, ["Approve", "Rejected"]),
   { screen: "cuti", press: "Reject", reply: "broken", buttons: ["Approve", "Connecting..."] },
   ...unknownEntry("cuti", [
     ["an empty list", []],
@@ -192,11 +190,11 @@ const lines: readonly Line[] = [
   ]),
   ...memberReplies("cuti", blank, { Approve: ["Approved", "Reject"], Reject: ["Approve", "Rejected"] }),
 
-  // trip: Approve shows the reply in an alert first, whatever it is; "waiting" has a dialog of its own
-  // the trip and approver of the detail reply and the user name, nothing edited; the reason second
+  // trip: no alert of the reply before the dialog; "waiting" has a dialog of its own
+  // the trip and approver of the detail reply and the user name, nothing else; the reason second
   {
     screen: "spj",
-    edits: { "Tiket:": "5", "Tujuan:": "Bali", "Reason:": "no" },
+    edits: { "Reason:": "no" },
     press: "Approved",
     sends: "idpj=5&approvedby=2&username=budi",
     buttons: ["Connecting...", "Rejected"],
@@ -213,16 +211,11 @@ const lines: readonly Line[] = [
       buttons: ["Approved", "Connecting..."],
     }),
   ),
-  decided("spj", "Approved", "success", "Submit Success: OK", { alerts: ["success"] }),
+  decided("spj", "Approved", "success", "Submit Success: OK"),
   decided("spj", "Rejected", "success", "Submit Success: OK"),
-  {
-    ...refusedWith("spj", "Approved", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
-    alerts: ["waiting"],
-  },
-  ...["Waiting", "success\n", ""].map((reply) => ({
-    ...refusedWith("spj", "Approved", reply, blank, ["Approved", "Rejected"]),
-    alerts: [reply],
-  })),
+  refusedWith("spj", "Approved", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
+  ...["Waiting", "success\n", ""].map((reply) => refusedWith("spj", "Approved", reply, blank, ["Approved", "Rejected"])),
+  refusedWith("spj", "Approved", "PJ sudah disetujui HR", "Submit Failed: PJ sudah disetujui HR", ["Approved", "Rejected"]),
   refusedWith("spj", "Rejected", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
   ...["waiting ", "SUCCESS"].map((reply) => refusedWith("spj", "Rejected", reply, blank, ["Approved", "Rejected"])),
   { screen: "spj", press: "Approved", reply: "broken", buttons: ["Connecting...", "Rejected"] },
@@ -231,7 +224,7 @@ const lines: readonly Line[] = [
     ["no approver", recordWith("spj", { approvedby: null })],
     ["an empty trip id", recordWith("spj", { idpj: "" })],
   ]),
-  ...memberReplies("spj", blank, { Approved: ["Approved", "Rejected"], Rejected: ["Approved", "Rejected"] }, "Approved"),
+  ...memberReplies("spj", blank, { Approved: ["Approved", "Rejected"], Rejected: ["Approved", "Rejected"] }),
 
   // overtime: Approve sends the times and purpose as corrected, and needs all three; Reject tests nothing
   decided("lembur", "Approve", "success", "Success: Data has been update", {
@@ -249,10 +242,14 @@ const lines: readonly Line[] = [
     }),
   ),
   decided("lembur", "Reject", "success", "Success: Data has been update", { edits: { "Keperluan:": "" } }),
-  refusedWith("lembur", "Approve", "Lembur sudah diputuskan, tidak dapat diubah", "Failed: Please check blank field in form?", [
-    "Approved",
-    "Reject",
-  ]),
+  refusedWith(
+    "lembur",
+    "Approve",
+    "Lembur sudah diputuskan, tidak dapat diubah",
+    "Failed: Lembur sudah diputuskan, tidak dapat diubah",
+    ["Approved", "Reject"],
+  ),
+  refusedWith("lembur", "Approve", "failed", "Failed: Please check blank field in form?", ["Approved", "Reject"]),
   refusedWith("lembur", "Reject", "reject", "Failed: Please check blank field in form?", ["Approve", "Cancel"]),
   // a detail that never loaded still lets Reject go, with an empty entry id
   {
@@ -268,10 +265,11 @@ const lines: readonly Line[] = [
     Reject: ["Approve", "Cancel"],
   }),
 
-  // attendance: each decision has its own word, and the fields typed into are never sent
-  decided("absen", "APPROVE", "success", "Approve Success: Ok", { edits: { "Lokasi:": "Elsewhere" } }),
-  decided("absen", "REJECT", "reject", "Reject Success: Ok", { edits: { "Lokasi:": "Elsewhere" } }),
+  // attendance: each decision has its own word, and the fields, which no decision sends, cannot be typed into
+  decided("absen", "APPROVE", "success", "Approve Success: Ok"),
+  decided("absen", "REJECT", "reject", "Reject Success: Ok"),
   refusedWith("absen", "APPROVE", "reject", blank, ["APPROVE", "REJECT"]),
+  refusedWith("absen", "REJECT", "Absensi sudah ditolak", "Submit Failed: Absensi sudah ditolak", ["APPROVE", "REJECT"]),
   ...["success", "reject\n"].map((reply) => refusedWith("absen", "REJECT", reply, blank, ["APPROVE", "REJECT"])),
   ...unknownEntry("absen", [
     ["an empty list", []],

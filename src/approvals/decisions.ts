@@ -1,16 +1,15 @@
 // The two decisions of an approval detail, Approve and Reject. Each is one row of its screen's table:
 // what it sends, the word that means it is decided, the dialog then, and what shows for any other
-// reply. A screen's quirks (the reply shown in an alert first, a word of its own for a refusal, a label
-// that changes after one) are written in its rows; this module only runs them the one way.
+// reply. A screen's quirks (a word of its own for a refusal, a label that changes after one) are written
+// in its rows; this module only runs them the one way.
 
-import type { AfterOk, ScreenContext } from "../shell/screen.ts";
-import type { PostOptions } from "../shell/server.ts";
+import type { Message, ScreenContext } from "../shell/screen.ts";
+import { type PostOptions, refusalText } from "../shell/server.ts";
 import { type ActionButton, actionButton } from "../ui/button.ts";
 import type { Fields } from "../ui/fields.ts";
 import type { Drawing } from "../ui/icons.ts";
 
-/** A message dialog: its title, its text, and what its OK does after closing it (only that by default). */
-export type Message = readonly [title: string, text: string, afterOk?: AfterOk];
+export type { Message };
 
 export interface Decision {
   readonly label: string;
@@ -26,9 +25,10 @@ export interface Decision {
   /** the text reply, compared exactly, that means decided: both buttons go and `decided` opens */
   readonly word: string;
   readonly decided: Message;
-  /** the reply, whatever it is, in a plain alert before anything else is shown */
-  readonly alertsReply?: true;
-  /** dialogs of their own for some replies other than the word; any other opens the refusal dialog */
+  /**
+   * Dialogs of their own for some replies other than the word; any other opens the refusal dialog, with
+   * the server's words in place of its text when it gave a sentence.
+   */
   readonly replies?: Readonly<Record<string, Message>>;
   /** what the button reads after any reply but the word */
   readonly labelAfter: string;
@@ -39,8 +39,8 @@ export type Decisions = Readonly<Record<"approve" | "reject", Decision>>;
 /**
  * The buttons of an approval detail, each wired to its decision. `refused` is the screen's refusal
  * dialog: for an entry that cannot be decided, and for every reply but the word that has none of its own.
- * While a request is in flight its button shows the busy label, and keeps it if the request fails; the
- * other button stays usable. Once decided, neither comes back while the screen stays open.
+ * While a request is in flight its button shows the busy label and takes no further tap, and keeps the
+ * label if the request fails; the other button stays usable. Once decided, neither comes back while the screen stays open.
  */
 export function decisionButtons(s: ScreenContext, refused: Message, decisions: Decisions): Record<keyof Decisions, ActionButton> {
   const button = (decision: Decision) => {
@@ -57,20 +57,17 @@ export function decisionButtons(s: ScreenContext, refused: Message, decisions: D
         s.dialog(...refused);
         return;
       }
-      pressed.busy();
-      void s.server
-        .post(decision.address, decision.fields(), decision.options)
+      void s
+        .busy(pressed, s.server.post(decision.address, decision.fields(), decision.options))
         .text()
         .then((reply) => {
-          // the phone's alert blocks: what follows shows only once the superior has dismissed it
-          if (decision.alertsReply) s.alert(reply);
           if (reply === decision.word) {
             buttons.approve.hide();
             buttons.reject.hide();
             s.dialog(...decision.decided);
             return;
           }
-          s.dialog(...(replies.get(reply) ?? refused));
+          s.dialog(...(replies.get(reply) ?? [refused[0], refusalText(reply, refused[1]), refused[2]]));
           pressed.label(decision.labelAfter, decision.icon);
         });
     });

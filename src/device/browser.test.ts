@@ -8,17 +8,33 @@ const key = "BPc2-_8A";
 const keyBytes = [0x04, 0xf7, 0x36, 0xfb, 0xff, 0x00];
 
 /** A browser with a service worker container and a push service, recording what the page asks of them. */
-function browserWithPush(subscribe: (options: PushSubscriptionOptionsInit) => Promise<unknown> = async () => subscription) {
+function browserWithPush(
+  subscribe: (options: PushSubscriptionOptionsInit) => Promise<unknown> = async () => subscription,
+  kept?: { key: number[]; json: unknown },
+) {
   const asked: string[] = [];
   const listeners = new Set<(event: MessageEvent) => void>();
-  const unsubscribe = vi.fn(async () => true);
-  let registered = false;
+  const toWorker: unknown[] = [];
+  const unsubscribe = vi.fn(async () => {
+    current = null;
+    return true;
+  });
+  let registered = kept !== undefined;
+  /** the browser's subscription: what it was made with, and what it gives as JSON */
+  const held = (key: ArrayBuffer | null, json: unknown) => ({
+    options: { applicationServerKey: key },
+    unsubscribe,
+    toJSON: () => json,
+  });
+  let current: ReturnType<typeof held> | null = kept ? held(new Uint8Array(kept.key).buffer, kept.json) : null;
   const pushManager = {
-    subscribe: (options: PushSubscriptionOptionsInit) => {
+    subscribe: async (options: PushSubscriptionOptionsInit) => {
       asked.push("subscribe");
-      return subscribe(options);
+      const json = await subscribe(options);
+      current = held(options.applicationServerKey as ArrayBuffer, json);
+      return current;
     },
-    getSubscription: async () => (registered ? { unsubscribe } : null),
+    getSubscription: async () => (registered ? current : null),
   };
   const container = {
     register: async (url: string) => {
@@ -28,7 +44,7 @@ function browserWithPush(subscribe: (options: PushSubscriptionOptionsInit) => Pr
     },
     get ready() {
       asked.push("ready");
-      return Promise.resolve({ pushManager });
+      return Promise.resolve({ pushManager, active: { postMessage: (message: unknown) => toWorker.push(message) } });
     },
     getRegistration: async (url: string) => {
       asked.push(`registration of ${url}`);
@@ -42,6 +58,7 @@ function browserWithPush(subscribe: (options: PushSubscriptionOptionsInit) => Pr
   return {
     asked,
     unsubscribe,
+    toWorker,
     listening: () => listeners.size,
     /** a message that the worker posts to the page */
     post: (data: unknown) => {
@@ -81,6 +98,30 @@ describe("web push", () => {
     ]);
     expect(onToken.mock.calls).toEqual([[JSON.stringify(subscription)]]);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["made with the built key, is kept as it is", keyBytes, [], 0, "kept"],
+    ["made with another key (the server's changed), is ended and made anew", [0x04, 0x01, 0x02], ["subscribe"], 1, "new"],
+    ["of a key shorter than the built one, is made anew", [0x04, 0xf7], ["subscribe"], 1, "new"],
+  ])("a subscription the browser holds, %s", async (_case, heldKey, asked, ended, token) => {
+    const browser = browserWithPush(async () => "new", { key: heldKey, json: "kept" });
+    const onToken = vi.fn();
+    const onError = vi.fn();
+    browserDevice(key, "worker.js").push.getToken(onToken, onError);
+    await settled();
+    expect(browser.asked.filter((step) => step === "subscribe")).toEqual(asked);
+    expect(browser.unsubscribe).toHaveBeenCalledTimes(ended);
+    expect(onToken.mock.calls).toEqual([[JSON.stringify(token)]]);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("tells the worker that the page listens for opened notifications", async () => {
+    const browser = browserWithPush();
+    browserDevice(key).push.onNotificationOpen(vi.fn(), vi.fn());
+    browserDevice(key).push.onTokenRefresh(vi.fn(), vi.fn());
+    await settled();
+    expect(browser.toWorker).toEqual([{ kind: "notification-listening" }]);
   });
 
   it.each([

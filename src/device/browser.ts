@@ -4,6 +4,9 @@ import { type DeviceServices, type OnError, type PushService, readyAtOnce, type 
 /** Messages that the push worker posts to the page. */
 type WorkerMessage = { kind: "token-refresh"; token: string } | { kind: "notification-open"; notification: unknown };
 
+/** What the page tells the worker: it listens for opened notifications (a window a tap opened hears then). */
+const listening = { kind: "notification-listening" } as const;
+
 function workerMessages(listener: (message: WorkerMessage) => void): Unsubscribe {
   const container = navigator.serviceWorker;
   if (!container) return () => {};
@@ -19,6 +22,14 @@ function workerMessages(listener: (message: WorkerMessage) => void): Unsubscribe
 function setAppBadge(count: number): void {
   const setting = count > 0 ? navigator.setAppBadge?.(count) : navigator.clearAppBadge?.();
   void setting?.catch(() => {});
+}
+
+/** Whether the subscription was made with this key: a subscription holds to the key it was made with. */
+function madeWith(subscription: PushSubscription, key: Uint8Array): boolean {
+  const given = subscription.options?.applicationServerKey;
+  if (!given) return false;
+  const bytes = new Uint8Array(given);
+  return bytes.length === key.length && bytes.every((byte, i) => byte === key[i]);
 }
 
 function base64UrlBytes(key: string): Uint8Array {
@@ -45,15 +56,17 @@ function webPush(publicKey: string, workerUrl: string): PushService {
         onError(new Error("this browser has no push service"));
         return;
       }
+      const key = base64UrlBytes(publicKey);
       navigator.serviceWorker
         .register(workerUrl)
         .then(() => navigator.serviceWorker.ready)
-        .then((registration) =>
-          registration.pushManager.subscribe({
-            userVisibleOnly: true,
-            applicationServerKey: base64UrlBytes(publicKey) as BufferSource,
-          }),
-        )
+        .then(async ({ pushManager }) => {
+          // a subscription made with another key (the server's key changed) reaches nobody: it is made anew
+          const existing = await pushManager.getSubscription();
+          if (existing && madeWith(existing, key)) return existing;
+          await existing?.unsubscribe();
+          return pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource });
+        })
         .then((subscription) => onToken(JSON.stringify(subscription)), onError);
     },
     onTokenRefresh(onToken: (token: string) => void, _onError: OnError) {
@@ -61,10 +74,12 @@ function webPush(publicKey: string, workerUrl: string): PushService {
         if (message.kind === "token-refresh") onToken(message.token);
       });
     },
-    onNotificationOpen(onOpen: (notification: unknown) => void, _onError: OnError) {
-      return workerMessages((message) => {
+    onNotificationOpen(onOpen: (notification: unknown) => void, onError: OnError) {
+      const stop = workerMessages((message) => {
         if (message.kind === "notification-open") onOpen(message.notification);
       });
+      navigator.serviceWorker?.ready.then((registration) => registration.active?.postMessage(listening)).catch(onError);
+      return stop;
     },
     deleteToken(onError) {
       if (!("serviceWorker" in navigator)) return;

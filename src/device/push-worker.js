@@ -2,11 +2,12 @@
 // without a network, and shows the HR server's push messages. It never stores or answers anything under
 // the server root or the public root: the client keeps no business data.
 //
-// The build puts `version`, `clientFiles` (relative to the worker) and `serverRoots` before this text.
+// The build puts `version`, `clientFiles` (relative to the worker), `serverRoots` and `pushKey` (the
+// server's public key for web push, base64url, or empty) before this text.
 // A new build is a new worker, which waits until every window of the old one is closed and so takes
 // over on the next start.
 
-/* global version, clientFiles, serverRoots */
+/* global version, clientFiles, serverRoots, pushKey */
 
 const cachePrefix = "varento-hris-";
 const cacheName = cachePrefix + version;
@@ -65,8 +66,12 @@ self.addEventListener("fetch", (event) => {
   );
 });
 
-// Push messages: shown as notifications; the open page hears when one is tapped or when the push
-// subscription has changed.
+// Push messages: shown as notifications; a tap brings the app forward and tells its page, and a renewed
+// push subscription is told to the page, which registers it with the server.
+
+/** The build's own images for a notification: the app's icon, and a one-colour badge for the status bar. */
+const notificationIcon = "icons/icon-192.png";
+const notificationBadge = "icons/badge-96.png";
 
 self.addEventListener("push", (event) => {
   let message = {};
@@ -75,9 +80,18 @@ self.addEventListener("push", (event) => {
   } catch {
     message = { body: event.data ? event.data.text() : "" };
   }
+  if (typeof message !== "object" || message === null) message = {};
   const title = typeof message.title === "string" ? message.title : "VARENTO HRIS";
   const body = typeof message.body === "string" ? message.body : "";
-  event.waitUntil(self.registration.showNotification(title, { body, data: message }));
+  const options = {
+    body,
+    data: message,
+    icon: new URL(notificationIcon, scope()).href,
+    badge: new URL(notificationBadge, scope()).href,
+  };
+  // one notification per list: a newer one of the same list takes the older one's place
+  if (typeof message.list === "string" && message.list !== "") options.tag = message.list;
+  event.waitUntil(self.registration.showNotification(title, options));
 });
 
 async function tellPages(message) {
@@ -86,22 +100,71 @@ async function tellPages(message) {
   return pages;
 }
 
+/** How long a window that a tap opened is waited for to say that it listens. */
+const openedWindowWaitMs = 30_000;
+
+/** The notification that a window opened by a tap is to hear of, once its page listens. */
+let forOpenedWindow;
+
+/** The app's own windows: those under the worker's scope. */
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return windows.filter((window) => typeof window.url === "string" && window.url.startsWith(scope()));
+}
+
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
+  const message = { kind: "notification-open", notification: event.notification.data };
   event.waitUntil(
-    tellPages({ kind: "notification-open", notification: event.notification.data }).then((pages) => {
-      if (pages.length > 0) return pages[0].focus();
-      return self.clients.openWindow("./");
+    appWindows().then(async (windows) => {
+      const shown = windows.find((window) => window.focused) ?? windows[0];
+      if (shown) {
+        shown.postMessage(message);
+        return shown.focus();
+      }
+      // no window of the app: open it at its start, and tell its page once it listens
+      const heard = new Promise((resolve) => {
+        const timer = setTimeout(resolve, openedWindowWaitMs);
+        forOpenedWindow = {
+          message,
+          tell(page) {
+            clearTimeout(timer);
+            page.postMessage(message);
+            resolve();
+          },
+        };
+      });
+      await self.clients.openWindow(scope());
+      return heard;
     }),
   );
 });
 
+// a page that listens for opened notifications says so; the window that a tap opened hears of it then
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (typeof data !== "object" || data === null || data.kind !== "notification-listening") return;
+  if (forOpenedWindow === undefined || !event.source) return;
+  const waiting = forOpenedWindow;
+  forOpenedWindow = undefined;
+  waiting.tell(event.source);
+});
+
+/** The subscription after a change: the one the browser gives, the one it keeps, or a new one. */
+async function renewedSubscription(event) {
+  if (event.newSubscription) return event.newSubscription;
+  const kept = await self.registration.pushManager.getSubscription();
+  if (kept) return kept;
+  // several browsers tell neither the old subscription nor a new one: subscribe again with the build's key
+  const options =
+    event.oldSubscription?.options ?? (pushKey === "" ? undefined : { userVisibleOnly: true, applicationServerKey: pushKey });
+  return options === undefined ? undefined : self.registration.pushManager.subscribe(options);
+}
+
 self.addEventListener("pushsubscriptionchange", (event) => {
-  const options = event.oldSubscription ? event.oldSubscription.options : undefined;
-  if (!options) return;
   event.waitUntil(
-    self.registration.pushManager
-      .subscribe(options)
-      .then((subscription) => tellPages({ kind: "token-refresh", token: JSON.stringify(subscription) })),
+    renewedSubscription(event).then((subscription) => {
+      if (subscription) return tellPages({ kind: "token-refresh", token: JSON.stringify(subscription) });
+    }),
   );
 });

@@ -46,6 +46,37 @@ describe("a photo picked while the phone had stopped the app", () => {
     expect(t.alerts).toEqual([]);
   });
 
+  it.each([
+    ["success", "Foto tersimpan."],
+    ["Foto terlalu besar, maks. 2 MB", "Foto tidak tersimpan. Foto terlalu besar, maks. 2 MB"],
+    ["failed", "Foto tidak tersimpan."],
+  ])("answered %j, the profile opened for it tells %j on the upload's line", async (reply, told) => {
+    const t = mount("index");
+    resumePick(Promise.resolve(photo), t.app, servicesOf(t));
+    await settle();
+    t.server.last("hris/upload.php").respond(reply);
+    await settle();
+    expect(screenName(t.app.address)).toBe("_profile");
+    expect(t.root.querySelector(".upload-outcome")?.textContent).toBe(told);
+    // told once: the profile opened again later says nothing of it
+    t.app.open("index");
+    t.app.open("_profile");
+    await settle();
+    expect(t.root.querySelector(".upload-outcome")?.textContent).toBe("");
+  });
+
+  it("tells nothing on a profile opened after the reply came to a screen left", async () => {
+    const t = mount("index");
+    resumePick(Promise.resolve(photo), t.app, servicesOf(t));
+    await settle();
+    t.app.open("index");
+    t.server.last("hris/upload.php").respond("success");
+    await settle();
+    t.app.open("_profile");
+    await settle();
+    expect(t.root.querySelector(".upload-outcome")?.textContent).toBe("");
+  });
+
   it('opens the profile with the alert "get picture failed" when the pick came back without a photo', async () => {
     const t = mount("index");
     resumePick(Promise.reject(new Error("get picture failed")), t.app, servicesOf(t));

@@ -178,7 +178,7 @@ describe("_profile", () => {
         ["photo upload", 415, "File bukan foto"],
       ],
       ["a broken connection", (r: { fail(): void }) => r.fail(), ["photo upload failed", expect.any(TypeError)]],
-    ] as const)("logs %s and shows nothing; the photo on the screen stays", async (_case, end, logged) => {
+    ] as const)("logs %s, and the photo on the screen stays", async (_case, end, logged) => {
       t.server.last(personal).respond(JSON.stringify(replies[personal]));
       await settle();
       await user.click(button("Upload a Photo"));
@@ -191,6 +191,54 @@ describe("_profile", () => {
       expect(t.server.to(personal)).toHaveLength(1);
     });
 
+    const outcomeLine = () => t.root.querySelector(".upload-outcome");
+    const upload = async (reference = "IMG_4.jpg") => {
+      await user.click(button("Upload a Photo"));
+      t.device.pickPhoto({ reference, content: photoFile(reference, 10) });
+      return t.server.last("hris/upload.php");
+    };
+
+    it.each([
+      ["success", 200, "Foto tersimpan."],
+      ["Ukuran foto terlalu besar (maks. 2 MB)", 200, "Foto tidak tersimpan. Ukuran foto terlalu besar (maks. 2 MB)"],
+      ["failed", 200, "Foto tidak tersimpan."],
+      ["", 200, "Foto tidak tersimpan."],
+      ["<h1>Error</h1> upload", 200, "Foto tidak tersimpan."],
+      // a refusal by status carries no words of the server's own
+      ["File bukan foto", 415, "Foto tidak tersimpan."],
+      ["success", 500, ""],
+    ] as const)("answered %j with %i, its own line tells %j", async (reply, status, told) => {
+      t.server.last(personal).respond(JSON.stringify(replies[personal]));
+      await settle();
+      const before = screen.getByRole("img", { name: /^Foto/ });
+      (await upload()).respond(reply, status);
+      await settle();
+      expect(outcomeLine()?.getAttribute("role")).toBe("status");
+      expect(outcomeLine()?.textContent).toBe(told);
+      expect(t.alerts).toEqual([]);
+      const stored = told === "Foto tersimpan.";
+      // the profile is asked again only for a stored photo, whose image is fetched anew at the same address
+      expect(t.server.to(personal)).toHaveLength(stored ? 2 : 1);
+      if (!stored) return;
+      t.server.last(personal).respond(JSON.stringify(replies[personal]));
+      await settle();
+      const after = screen.getByRole("img", { name: /^Foto/ }) as HTMLImageElement;
+      expect(after).not.toBe(before);
+      expect(after.src).toBe(`${testRoots.public}/foto_user/budi%201.png`);
+    });
+
+    it("a transport failure leaves the line empty, and the next upload empties what the last one told", async () => {
+      (await upload()).respond("failed");
+      await settle();
+      expect(outcomeLine()?.textContent).toBe("Foto tidak tersimpan.");
+      await user.click(button("Upload a Photo"));
+      expect(outcomeLine()?.textContent).toBe("");
+      t.device.pickPhoto({ reference: "IMG_5.jpg", content: photoFile("IMG_5.jpg", 10) });
+      t.server.last("hris/upload.php").fail();
+      await settle();
+      expect(outcomeLine()?.textContent).toBe("");
+    });
+
     it("a screen left while the upload is in flight hears nothing of it", async () => {
       await user.click(button("Upload a Photo"));
       t.device.pickPhoto({ reference: "IMG_3.jpg", content: photoFile("IMG_3.jpg", 10) });
@@ -199,6 +247,10 @@ describe("_profile", () => {
       request.respond("success");
       await settle();
       expect(t.logs).toEqual([["IMG_3.jpg"]]);
+      // back on the profile, a new opening: nothing of the earlier upload is told
+      t.app.open("_profile");
+      await settle();
+      expect(t.root.querySelector(".upload-outcome")?.textContent).toBe("");
     });
 
     it("with the picker cancelled shows the plain alert and sends nothing", async () => {

@@ -9,7 +9,7 @@ import { h } from "../ui/dom.ts";
 import { type FieldSpec, form } from "../ui/fields.ts";
 import { listView, recordList } from "../ui/list.ts";
 import { swipeTabs } from "../ui/tabs.ts";
-import { uploadPhoto } from "./photo-upload.ts";
+import { takeRestoredUpload, type UploadOutcome, uploadPhoto } from "./photo-upload.ts";
 import "./profile.css";
 
 type Name = "nip" | "nmpegawai" | "nmorganisasi" | "unitkerja" | "nmjabatan";
@@ -61,17 +61,35 @@ export function profile(s: ScreenContext, content: HTMLElement, header: HeaderSl
   const photoPlace = h("div", { class: "profile-photo" });
   const fields = form(personalData);
   const upload = actionButton("Upload a Photo");
-  upload.element.addEventListener("click", () => uploadPhoto(s));
+  // its own line, which the server-status line's replies do not clear, told until the next upload
+  const uploadLine = h("p", { class: "upload-outcome", role: "status" });
 
-  void s.server
-    .post("hris/apps/profile.php?act=profile", [["username", s.username]])
-    .object(texts("photo", "nip", "nmpegawai", "nmorganisasi", "unitkerja", "nmjabatan"))
-    .then((r) => {
-      if (r.photo !== "") {
-        photoPlace.append(h("img", { src: photoAddress(s.roots.public, r.photo), alt: `Foto ${r.nmpegawai}`, width: "100" }));
-      }
-      fields.fill(r);
-    });
+  // after an upload the photo may be new under the same address: the server serves photos to be asked
+  // again each time, and a new image element does ask, where the old one would keep the picture it has
+  const showProfile = () =>
+    void s.server
+      .post("hris/apps/profile.php?act=profile", [["username", s.username]])
+      .object(texts("photo", "nip", "nmpegawai", "nmorganisasi", "unitkerja", "nmjabatan"))
+      .then((r) => {
+        fields.fill(r);
+        const address = photoAddress(s.roots.public, r.photo);
+        photoPlace.replaceChildren(
+          ...(address === "" ? [] : [h("img", { src: address, alt: `Foto ${r.nmpegawai}`, width: "100" })]),
+        );
+      });
+
+  const told = (outcome: UploadOutcome) => {
+    if (outcome === "unreachable") return;
+    uploadLine.textContent = outcome.text;
+    if (outcome.stored) showProfile();
+  };
+  upload.element.addEventListener("click", () => {
+    uploadLine.textContent = "";
+    uploadPhoto(s, { button: { hold: (reply) => s.busy(upload, reply, "kept") }, told });
+  });
+  void takeRestoredUpload()?.then(s.whileShown(told));
+
+  showProfile();
   const [parents, spouse, children, education] = profileLists.map((list) =>
     recordList({
       heading: list.heading,
@@ -84,7 +102,7 @@ export function profile(s: ScreenContext, content: HTMLElement, header: HeaderSl
   const work = listView({ numbered: true, heading: "Riwayat Pekerjaan" });
 
   const tabs = swipeTabs([
-    { title: "Data Pribadi", content: [photoPlace, fields.element, upload.element] },
+    { title: "Data Pribadi", content: [photoPlace, fields.element, upload.element, uploadLine] },
     { title: "Keluarga", content: [parents, spouse, children] },
     { title: "Pendidikan", content: [education] },
     { title: "Riwayat Kerja", content: [work.element] },

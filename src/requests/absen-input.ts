@@ -2,7 +2,7 @@
 // time and the place are what the employee types: neither the clock nor the position is read.
 
 import { timeHint } from "../shared/entries.ts";
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
@@ -33,20 +33,22 @@ export function absenInput(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    submit.busy();
-    void s.server
-      .post("apps/absensimobile", [
-        ["tanggal", fields.value("tanggal")],
-        ["mengetahui", acknowledger.chosen()],
-        ...fields.fields(["jam", "lokasi", "keperluan"]),
-        ["username", s.username],
-      ])
+    void s
+      .busy(
+        submit,
+        s.server.post("apps/absensimobile", [
+          ["tanggal", fields.value("tanggal")],
+          ["mengetahui", acknowledger.chosen()],
+          ...fields.fields(["jam", "lokasi", "keperluan"]),
+          ["username", s.username],
+        ]),
+      )
       .text()
       .then((reply) => {
         submit.label("Submit");
         // the fields keep their values either way: the success dialog's OK leaves the screen
         if (reply === "success") s.dialog("Submit Success", "Waiting approval", { open: "_absen-data" });
-        else s.dialog(...blankField);
+        else s.dialog(...refused(reply));
       });
   });
 }

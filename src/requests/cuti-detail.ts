@@ -1,6 +1,6 @@
 // _cuti-detail: one of the employee's leave requests, which they may amend until it is approved.
 
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused, toldMissing } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -35,7 +35,7 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
 
   void s.server
     .post("apps/cutidetail", [["id", s.param("id")]])
-    .detail(leaveRecord)
+    .detail(leaveRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.idcuti;
       fields.fill(record);
@@ -47,17 +47,19 @@ export function cutiDetail(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    update.busy();
-    void s.server
-      .post("apps/cutiupdate", [
-        ["idcuti", hidden.entryId],
-        ...fields.fields(["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"]),
-      ])
+    void s
+      .busy(
+        update,
+        s.server.post("apps/cutiupdate", [
+          ["idcuti", hidden.entryId],
+          ...fields.fields(["daritgl", "sampaitgl", "keterangan", "alamatcuti", "kontakcuti"]),
+        ]),
+      )
       .text()
       .then((reply) => {
         update.label("Update");
         if (reply === "success") s.dialog("Submit Success", "Update Complete!");
-        else s.dialog(...blankField);
+        else s.dialog(...refused(reply));
       });
   });
 }

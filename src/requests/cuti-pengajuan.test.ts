@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, pressOk, user, values, whileAlerting } from "../test/user.ts";
+import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
 
 const lookup = "apps/cuti.php?act=alamat-cuti-sama";
 const sixFields = ["Tanggal Pengajuan:", "Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
@@ -101,16 +101,15 @@ describe("_cuti-pengajuan", () => {
     expect(request.body).toContain("&kontakcuti=++&username=budi");
   });
 
-  it("on success shows the raw reply first, then the success dialog, empties the six fields and keeps type and tick", async () => {
+  it("on success shows the success dialog alone, empties the six fields and keeps type and tick", async () => {
     t.server.answer(lookup, JSON.stringify({ alamat: "Jl. Rumah 2" }));
     await fill(filled);
     await user.click(box());
     await settle();
-    const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs(), address: control("Alamat:").value }));
     await user.click(button("Submit"));
     t.server.last("apps/cuti").respond("success");
     await settle();
-    expect(seen).toEqual([{ text: "success", dialogs: [], address: "Jl. Rumah 2" }]);
+    expect(t.alerts).toEqual([]);
     expect(dialogs()).toEqual(["Submit Success: Waiting approval"]);
     expect(Object.values(values(sixFields))).toEqual(["", "", "", "", "", ""]);
     expect(control("Jenis Cuti").value).toBe("0");

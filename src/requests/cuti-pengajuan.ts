@@ -1,8 +1,8 @@
 // _cuti-pengajuan: the employee files a leave request. The server answers a bare word, compared
-// exactly; the employee sees that word first in a plain alert, then the dialog.
+// exactly, or refuses in words of its own, which the failure dialog shows.
 
 import { leaveTypes } from "../shared/cuti.ts";
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -56,22 +56,22 @@ export function cutiPengajuan(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    submit.busy();
-    void s.server
-      .post("apps/cuti", [
-        ...fields.fields(["tglpengajuan", "daritgl", "sampaitgl", "jeniscuti", "keterangan", "alamatcuti", "kontakcuti"]),
-        ["username", s.username],
-      ])
+    void s
+      .busy(
+        submit,
+        s.server.post("apps/cuti", [
+          ...fields.fields(["tglpengajuan", "daritgl", "sampaitgl", "jeniscuti", "keterangan", "alamatcuti", "kontakcuti"]),
+          ["username", s.username],
+        ]),
+      )
       .text()
       .then((reply) => {
-        // the phone's alert blocks: the dialog below opens only once the employee has dismissed it
-        s.alert(reply);
         submit.label("Submit Form");
         if (reply === "success") {
           s.dialog("Submit Success", "Waiting approval", { open: "_cuti-data" });
           fields.clear(emptiedAfterSuccess);
         } else {
-          s.dialog(...blankField);
+          s.dialog(...refused(reply));
         }
       });
   });

@@ -2,7 +2,7 @@
 // not know the entry's status: the server decides whether a change is still allowed.
 
 import { timeHint } from "../shared/entries.ts";
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused, toldMissing } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -39,7 +39,7 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
 
   void s.server
     .post("hris/apps/lembur.php?act=detail-lembur", [["id", s.param("id")]])
-    .object(overtimeRecord)
+    .object(overtimeRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.id;
       fields.fill(record);
@@ -50,34 +50,38 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    update.busy();
-    void s.server
-      .post(changes, [
-        ...fields.fields(["tanggallembur", "darijam", "sampaijam", "keperluan"]),
-        ["idlembur", hidden.entryId],
-        ["username", s.username],
-        ["submitlembur-update", ""],
-      ])
+    void s
+      .busy(
+        update,
+        s.server.post(changes, [
+          ...fields.fields(["tanggallembur", "darijam", "sampaijam", "keperluan"]),
+          ["idlembur", hidden.entryId],
+          ["username", s.username],
+          ["submitlembur-update", ""],
+        ]),
+      )
       .text()
       .then((reply) => {
         // after any reply the button reads "Submit"; the form keeps what was sent
         update.label("Submit");
         if (reply === "success") s.dialog("Submit Success", "Waiting approval");
-        else s.dialog(...blankField);
+        else s.dialog(...refused(reply));
       });
   });
 
   // no confirmation and no check: the server decides, also about an empty key
   remove.element.addEventListener("click", () => {
-    remove.busy();
-    void s.server
-      .post(
-        changes,
-        [
-          ["id", hidden.entryId],
-          ["deletelembur", ""],
-        ],
-        { leadingSeparator: true },
+    void s
+      .busy(
+        remove,
+        s.server.post(
+          changes,
+          [
+            ["id", hidden.entryId],
+            ["deletelembur", ""],
+          ],
+          { leadingSeparator: true },
+        ),
       )
       .text()
       .then((reply) => {
@@ -85,7 +89,7 @@ export function lemburDetail(s: ScreenContext, content: HTMLElement): void {
         if (reply === "success") s.replace("_lembur-data");
         else {
           remove.label("Delete");
-          s.dialog(...blankField);
+          s.dialog(...refused(reply));
         }
       });
   });

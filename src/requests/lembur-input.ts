@@ -1,8 +1,8 @@
 // _lembur-input: the employee records overtime worked, naming the superior who assigned it. The server
-// answers a bare word, compared exactly.
+// answers a bare word, compared exactly, or refuses in words of its own.
 
 import { timeHint } from "../shared/entries.ts";
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
 import { h } from "../ui/dom.ts";
@@ -34,14 +34,16 @@ export function lemburInput(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    submit.busy();
-    void s.server
-      .post("apps/lembur", [
-        ["tanggallembur", fields.value("tanggallembur")],
-        ["mengetahui", superior.chosen()],
-        ...fields.fields(["darijam", "sampaijam", "keperluan"]),
-        ["username", s.username],
-      ])
+    void s
+      .busy(
+        submit,
+        s.server.post("apps/lembur", [
+          ["tanggallembur", fields.value("tanggallembur")],
+          ["mengetahui", superior.chosen()],
+          ...fields.fields(["darijam", "sampaijam", "keperluan"]),
+          ["username", s.username],
+        ]),
+      )
       .text()
       .then((reply) => {
         submit.label("Submit");
@@ -50,7 +52,7 @@ export function lemburInput(s: ScreenContext, content: HTMLElement): void {
           fields.clear(["tanggallembur", "darijam", "sampaijam", "keperluan"]);
           superior.clearText();
         } else {
-          s.dialog(...blankField);
+          s.dialog(...refused(reply));
         }
       });
   });

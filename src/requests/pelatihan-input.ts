@@ -1,7 +1,7 @@
 // _pelatihan-input: the employee records a training they attended. The trainings offered follow the
 // subject chosen; the server answers the record with a bare word.
 
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { texts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -69,20 +69,22 @@ export function pelatihanInput(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    submit.busy();
-    void s.server
-      .post("hris/apps/pelatihan.php", [
-        ...training.fields(["materiid", "tanggal"]),
-        ["trainer", trainer.chosen()],
-        ...details.fields(["externaltrainer", "hour", "remark"]),
-        ["username", s.username],
-        ["submitpelatihan", ""],
-      ])
+    void s
+      .busy(
+        submit,
+        s.server.post("hris/apps/pelatihan.php", [
+          ...training.fields(["materiid", "tanggal"]),
+          ["trainer", trainer.chosen()],
+          ...details.fields(["externaltrainer", "hour", "remark"]),
+          ["username", s.username],
+          ["submitpelatihan", ""],
+        ]),
+      )
       .text()
       .then((reply) => {
         submit.label("Submit");
         if (reply !== "success") {
-          s.dialog(...blankField);
+          s.dialog(...refused(reply));
           return;
         }
         s.dialog("Submit Success", "Waiting approval", { open: "_pelatihan-data" });

@@ -5,6 +5,7 @@ import { scriptedDevice } from "../test/fake-device.ts";
 import { type FakeServer, fakeServer } from "../test/fake-server.ts";
 import { settle, testRoots } from "../test/harness.ts";
 import { memorySession } from "../test/memory-session.ts";
+import { must } from "../test/must.ts";
 import { user } from "../test/user.ts";
 import { type Picker, type PickerInstance, picker, pickers } from "./picker.ts";
 
@@ -304,5 +305,49 @@ describe("a required picker", () => {
     const { p } = host(pickers["_pelatihan-input"]);
     expect(p.missing()).toBe(false);
     expect(p.field.hasAttribute("aria-invalid")).toBe(false);
+  });
+});
+
+describe("the line of whom the picker sends", () => {
+  /** the line under the field, and the field's description by it, as a screen reader reads them */
+  const told = (p: Picker) => {
+    const ids = (p.field.getAttribute("aria-describedby") ?? "").split(" ").filter((id) => id !== "");
+    const described = ids.map((id) => document.getElementById(id)?.textContent ?? "").join(" ");
+    const line = document.querySelector<HTMLElement>(".picker-choice");
+    return { shown: line && !line.hidden ? line.textContent : null, described };
+  };
+
+  it.each([pickers["_lembur-input"], pickers["_pelatihan-input"]])("on $label", async (instance) => {
+    const { server, p } = host(instance);
+    const rows = instance.sentAs === "trainer" ? JSON.stringify({ trainer: staff }) : JSON.stringify(staff);
+    must(server.sent.at(-1)).respond(rows);
+    await settle();
+    // nothing chosen yet: no line, whatever is typed
+    await type(p, "Sari");
+    expect(told(p)).toEqual({ shown: null, described: "" });
+    await user.click(rowButtons("Sari Dewi")[0] as HTMLElement);
+    expect(told(p)).toEqual({ shown: null, described: "" });
+
+    const steps: readonly (readonly [string, () => Promise<void>, string | null])[] = [
+      ["cleared", () => user.clear(p.field), "Dipilih: Sari Dewi"],
+      ["the name typed back", () => type(p, "Sari Dewi"), null],
+      ["emptied by the form after a filing", async () => p.clearText(), "Dipilih: Sari Dewi"],
+      ["another name typed over it", () => type(p, "Budi Santoso"), "Dipilih: Sari Dewi"],
+      [
+        "another row tapped",
+        async () => {
+          await type(p, "bud");
+          await user.click(rowButtons("Joko Budiman")[0] as HTMLElement);
+        },
+        null,
+      ],
+      ["that one's name edited", () => user.type(p.field, "{Backspace}"), "Dipilih: Joko Budiman"],
+    ];
+    for (const [step, act, line] of steps) {
+      await act();
+      expect({ step, ...told(p) }).toEqual({ step, shown: line, described: line ?? "" });
+    }
+    // what is sent is the earlier choice, as the line says
+    expect(p.chosen()).toBe("1003");
   });
 });

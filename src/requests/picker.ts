@@ -1,5 +1,6 @@
 // The acknowledger picker: a text field that filters a list of employees under it, and the staff number
-// of the row last tapped. Only that staff number is sent by the host form; the field's text never is.
+// of the row last tapped. Only that staff number is sent by the host form; the field's text never is, so
+// while the text is not the chosen person's name, a line under the field says whom the form sends.
 
 import type { ScreenContext } from "../shell/screen.ts";
 import { path, texts } from "../shell/server.ts";
@@ -88,8 +89,11 @@ export function picker(s: ScreenContext, instance: PickerInstance): Picker {
   ]);
   const field = fields.control(instance.sentAs) as HTMLInputElement;
   const list = h("ul", { id: listId, class: "picker-rows", role: "listbox", "aria-label": instance.label.replace(/:$/, "") });
-  const element = h("div", { class: "picker" }, fields.element, list);
+  const choiceId = uniqueId("picker-choice");
+  const choiceLine = h("p", { id: choiceId, class: "picker-choice", hidden: true });
+  const element = h("div", { class: "picker" }, fields.element, choiceLine, list);
   let chosen = "";
+  let chosenName = "";
   // right after a choice every row stays hidden until the user changes the text again
   let justChose = false;
   let active: Row | undefined;
@@ -109,6 +113,17 @@ export function picker(s: ScreenContext, instance: PickerInstance): Picker {
     }
   };
 
+  /** The line of whom the form sends, while a person is chosen and the text is not their name. */
+  const tellChoice = () => {
+    const told = chosen !== "" && field.value !== chosenName;
+    choiceLine.hidden = !told;
+    choiceLine.textContent = told ? `Dipilih: ${chosenName}` : "";
+    const others = (field.getAttribute("aria-describedby") ?? "").split(" ").filter((id) => id !== "" && id !== choiceId);
+    const describedBy = told ? [...others, choiceId] : others;
+    if (describedBy.length > 0) field.setAttribute("aria-describedby", describedBy.join(" "));
+    else field.removeAttribute("aria-describedby");
+  };
+
   /** The filter rule over every row; the list is closed while it shows none. */
   const filter = () => {
     for (const row of rows) row.item.hidden = justChose || !pickerShows(row.employee.nmpegawai, field.value);
@@ -122,15 +137,18 @@ export function picker(s: ScreenContext, instance: PickerInstance): Picker {
     // setting the text here is not a change by the user: no input event, no filtering
     field.value = row.employee.nmpegawai;
     chosen = row.employee.nrp;
+    chosenName = row.employee.nmpegawai;
     justChose = true;
     field.removeAttribute("aria-invalid");
     filter();
+    tellChoice();
   };
 
   // typing, pasting and the clear button all arrive as input events
   field.addEventListener("input", () => {
     justChose = false;
     filter();
+    tellChoice();
   });
 
   field.addEventListener("keydown", (event) => {
@@ -179,6 +197,7 @@ export function picker(s: ScreenContext, instance: PickerInstance): Picker {
       field.value = "";
       // an empty text shows no row
       filter();
+      tellChoice();
     },
   };
 }

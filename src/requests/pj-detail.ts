@@ -1,6 +1,6 @@
 // _pj-detail: one of the employee's business trips, which they may amend until HR has approved it.
 
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused, toldMissing } from "../shared/messages.ts";
 import { type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { type JsonObject, texts } from "../shell/server.ts";
@@ -43,7 +43,7 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
 
   void s.server
     .post("apps/pjdetail", [["id", s.param("id")]])
-    .detail(tripRecord)
+    .detail(tripRecord, toldMissing(content))
     .then((record) => {
       hidden.entryId = record.idpj;
       // the total as the server holds it, until the employee types in an amount
@@ -56,9 +56,14 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    update.busy();
-    void s.server
-      .post("apps/pjupdate", [...fields.fields(["daritgl", "sampaitgl", "keperluan", ...costNames]), ["idpj", hidden.entryId]])
+    void s
+      .busy(
+        update,
+        s.server.post("apps/pjupdate", [
+          ...fields.fields(["daritgl", "sampaitgl", "keperluan", ...costNames]),
+          ["idpj", hidden.entryId],
+        ]),
+      )
       .text()
       .then((reply) => {
         // after the first reply the button reads "Submit", whatever the reply
@@ -66,7 +71,7 @@ export function pjDetail(s: ScreenContext, content: HTMLElement): void {
         if (reply === "success") s.dialog("Submit Success", "Update Complete!");
         else if (reply === recordLocked)
           s.dialog("Record Lock", "Waiting for approval or has been approved", { open: "_pj-data" });
-        else s.dialog(...blankField);
+        else s.dialog(...refused(reply));
       });
   });
 }

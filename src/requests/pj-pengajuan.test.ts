@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/dom";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
-import { button, control, dialogs, fill, pressOk, user, values, whileAlerting } from "../test/user.ts";
+import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
 
 const amounts = ["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"];
 const fiveRequired = ["Tanggal Pengajuan:", "Tanggal Berangkat:", "Tanggal Pulang:", "Tujuan", "Keperluan:"];
@@ -198,17 +198,16 @@ describe("_pj-pengajuan", () => {
       expect(t.server.last("apps/pjdinas").body).toContain("&tujuan=++&");
     });
 
-    it("on success shows the reply first, then the dialog, empties the five fields and keeps the rest", async () => {
+    it("on success shows the dialog alone, empties the five fields and keeps the rest", async () => {
       await fill(filled);
       t.server.last("apps/hitungeo").respond("1");
       await settle();
       await typeAmount("Akomodasi:", "300");
       await user.type(must(remarks()[1]), "hotel");
-      const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs(), tujuan: control("Tujuan").value }));
       await user.click(button("Submit"));
       t.server.last("apps/pjdinas").respond("success");
       await settle();
-      expect(seen).toEqual([{ text: "success", dialogs: [], tujuan: "Surabaya" }]);
+      expect(t.alerts).toEqual([]);
       expect(dialogs()).toEqual(["Submit Success: Waiting approval"]);
       expect(Object.values(values(fiveRequired))).toEqual(["", "", "", "", ""]);
       expect(values(["Extra Off", "Akomodasi:", "Total:"])).toEqual({ "Extra Off": "1", "Akomodasi:": "300", "Total:": "300" });

@@ -1,7 +1,7 @@
 // _pj-pengajuan: the employee files a business trip with its cost lines. The server counts the trip's
 // extra-off days from the two dates; the total of the amounts runs as the employee types.
 
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import { amountNames, type CostName, costFields, costNames, totalOnKeyRelease } from "../shared/pj.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import { actionButton } from "../ui/button.ts";
@@ -64,23 +64,23 @@ export function pjPengajuan(s: ScreenContext, content: HTMLElement): void {
       s.dialog(...blankField);
       return;
     }
-    submit.busy();
-    void s.server
-      .post("apps/pjdinas", [
-        ...fields.fields(["tglpengajuan", "daritgl", "sampaitgl", "tujuan", "keperluan", ...costNames, "extraoff"]),
-        ["username", s.username],
-      ])
+    void s
+      .busy(
+        submit,
+        s.server.post("apps/pjdinas", [
+          ...fields.fields(["tglpengajuan", "daritgl", "sampaitgl", "tujuan", "keperluan", ...costNames, "extraoff"]),
+          ["username", s.username],
+        ]),
+      )
       .text()
       .then((reply) => {
-        // the phone's alert blocks: what follows waits until the employee has dismissed it
-        s.alert(reply);
         submit.label("Submit");
         if (reply === "success") {
           s.dialog("Submit Success", "Waiting approval");
           // set by the screen, so no change event: the count stays as it was
           fields.clear(emptiedAfterSuccess);
         } else {
-          s.dialog(...blankField);
+          s.dialog(...refused(reply));
         }
       });
   });

@@ -1,7 +1,7 @@
 // _sickleave-input: the employee reports sick leave with a photo of the doctor's letter. Everything the
 // form holds goes to the HR server in one multipart request; the server answers a bare word.
 
-import { blankField } from "../shared/messages.ts";
+import { blankField, refused } from "../shared/messages.ts";
 import type { ScreenContext } from "../shell/screen.ts";
 import type { Parts } from "../shell/server.ts";
 import { actionButton } from "../ui/button.ts";
@@ -73,14 +73,13 @@ export function sickleaveInput(s: ScreenContext, content: HTMLElement): void {
       ["submitsickleave", ""],
       ...(photo ? [["fileToUpload", { content: photo, filename: photo.name }] as const] : []),
     ];
-    submit.busy();
-    void s.server
-      .postMultipart("hris/apps/sickleave.php", parts)
+    void s
+      .busy(submit, s.server.postMultipart("hris/apps/sickleave.php", parts))
       .text()
       .then((reply) => {
         submit.label("Submit");
         if (reply === "success") s.dialog("Submit Success", "Waiting approval", { open: "index" });
-        else s.dialog(...blankField);
+        else s.dialog(...refused(reply));
       });
   });
 }

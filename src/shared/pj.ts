@@ -27,12 +27,13 @@ export const amountNames: readonly AmountName[] = costLines.map((line) => line.a
 /** Each amount followed by its remark, as the forms show and the requests send them. */
 export const costNames: readonly CostName[] = costLines.flatMap((line) => [line.amount, line.remark]);
 
-/** The cost lines as form rows; a screen says which amounts the user may not change. */
-export function costFields(readOnlyAmounts: readonly AmountName[] = []): FieldSpec<CostName>[] {
+/** The cost lines as form rows; a screen says which of them the user may not change, or that none may be. */
+export function costFields(readOnly: readonly CostName[] | "all" = []): FieldSpec<CostName>[] {
+  const fixed = (name: CostName) => readOnly === "all" || readOnly.includes(name);
   return costLines.flatMap((line): FieldSpec<CostName>[] => [
-    { label: line.label, kind: "amount", name: line.amount, readOnly: readOnlyAmounts.includes(line.amount) },
+    { label: line.label, kind: "amount", name: line.amount, readOnly: fixed(line.amount) },
     // six remarks under one label: each is described by its cost line, so that a screen reader tells them apart
-    { label: "Remark:", kind: "text", name: line.remark, describedBy: line.amount },
+    { label: "Remark:", kind: "text", name: line.remark, describedBy: line.amount, readOnly: fixed(line.remark) },
   ]);
 }
 

@@ -31,6 +31,10 @@ describe("forget screen", () => {
     ["success", ["we have sent reset password to your email address, please check"]],
     ["success\n", []],
     ["error", []],
+    // a sentence of the server's is told in a plain alert too, trimmed; a page or a bare word is not
+    ["Terlalu banyak percobaan, coba lagi nanti\n", ["Terlalu banyak percobaan, coba lagi nanti"]],
+    ["<html><body>Server error</body></html>", []],
+    ["", []],
   ])("sends the address untrimmed with the flag field; on %j alerts %j", async (reply, alerts) => {
     await user.type(email(), " budi@varento.example ");
     await send();

@@ -70,6 +70,8 @@ export interface FrameOptions {
   readonly logout: () => void;
   /** what the bottom sheet holds */
   readonly sheet: Node;
+  /** the drawer or the sheet has opened: it gets an entry of its own in the history, which Back takes away */
+  readonly panelOpened: () => void;
 }
 
 function userCard(): UserCard & { element: HTMLElement } {
@@ -125,8 +127,12 @@ export function frame(options: FrameOptions): Frame {
     icon(icons.bell),
     bell,
   );
-  menuButton.addEventListener("click", () => menu.showModal());
-  bellButton.addEventListener("click", () => sheet.showModal());
+  const opens = (panel: HTMLDialogElement) => () => {
+    panel.showModal();
+    options.panelOpened();
+  };
+  menuButton.addEventListener("click", opens(menu));
+  bellButton.addEventListener("click", opens(sheet));
   const content = h("main", { class: "content" });
   const heading = h("h1", { tabindex: "-1" }, options.title);
   const header = h("header", { class: "header" }, menuButton, heading, bellButton);

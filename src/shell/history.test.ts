@@ -1,10 +1,11 @@
 // The screens shown so far, kept in a browser tab's session history: the address of a screen is the
 // URL fragment, and its exact text and its depth among the client's own entries travel in the entry's
 // state. The client's Back goes back only to a screen of its own, and goes home where there is none.
-import { screen } from "@testing-library/dom";
+import { screen, within } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
-import { browserTab } from "../test/browser-tab.ts";
+import { type BrowserTab, browserTab } from "../test/browser-tab.ts";
 import { mount, settle } from "../test/harness.ts";
+import { must } from "../test/must.ts";
 import { browserHistory } from "./history.ts";
 
 const app = "https://hr.example.org/m/";
@@ -109,5 +110,77 @@ describe("the browser's history", () => {
     expect(t.app.address).toBe("_cuti-detail?id=7%208");
     expect(t.server.last("apps/cutidetail").body).toBe("id=7%25208");
     expect(tab.entries.at(-1)?.state).toEqual({ address: "_cuti-detail?id=7%208", depth: 0 });
+  });
+});
+
+describe("an open drawer or sheet in the browser's history", () => {
+  const panelOf = (name: string) => must(screen.getByRole("dialog", { name, hidden: true })) as HTMLDialogElement;
+  const openPanel = (control: string) => screen.getByRole("button", { name: control }).click();
+  const open = () => [...document.querySelectorAll("dialog.panel[open]")].map((d) => d.getAttribute("aria-label"));
+  const addresses = (tab: BrowserTab) => tab.entries.map((entry) => entry.address);
+
+  it.each([
+    ["the drawer", "Menu", "Menu"],
+    ["the sheet", "Approvals", "Approvals"],
+  ])(
+    "%s on the first screen of the visit: the browser's Back closes it, and the tab stays on the screen",
+    async (_, control, name) => {
+      const { tab, t } = started("#_cuti-data", mail);
+      const list = t.server.to("apps/datacuti/budi").length;
+      openPanel(control);
+      expect(open()).toEqual([name]);
+      expect(addresses(tab)).toEqual([mail, `${app}#_cuti-data`, `${app}#_cuti-data`]);
+      tab.back();
+      await settle();
+      expect(open()).toEqual([]);
+      expect([tab.address, t.app.address]).toEqual([`${app}#_cuti-data`, "_cuti-data"]);
+      // the screen stayed as it was: nothing of it was built or asked for again
+      expect(t.server.to("apps/datacuti/budi")).toHaveLength(list);
+      // a second Back leaves the client for the site before, as it would have without the panel
+      tab.back();
+      expect(tab.address).toBe(mail);
+    },
+  );
+
+  it("on a screen opened from another: Back closes the panel first, then goes to the screen before", async () => {
+    const { tab, t } = started("#index");
+    t.app.open("_cuti-sisa");
+    openPanel("Menu");
+    tab.back();
+    await settle();
+    expect([open(), t.app.address]).toEqual([[], "_cuti-sisa"]);
+    tab.back();
+    await settle();
+    expect(t.app.address).toBe("index");
+  });
+
+  it("closed by its own means, it takes its entry away, and the screen stays", async () => {
+    const { tab, t } = started("#_cuti-data");
+    const list = t.server.to("apps/datacuti/budi").length;
+    openPanel("Menu");
+    // a tap on the backdrop, beside the drawer
+    panelOf("Menu").click();
+    await settle();
+    expect(open()).toEqual([]);
+    // back on the screen's own entry, the panel's left ahead of it as a forward one
+    expect(tab.window.history.state).toEqual({ address: "_cuti-data", depth: 0 });
+    expect(t.app.address).toBe("_cuti-data");
+    expect(t.server.to("apps/datacuti/budi")).toHaveLength(list);
+  });
+
+  it("a tap on one of its entries opens the screen in the panel's entry, and Back returns to the screen under it", async () => {
+    const { tab, t } = started("#index", mail);
+    openPanel("Approvals");
+    within(panelOf("Approvals")).getByRole("link", { name: /Cuti/ }).click();
+    await settle();
+    expect(t.app.address).toBe("_approved-cuti");
+    expect(tab.entries.map((entry) => entry.state)).toEqual([
+      null,
+      { address: "index", depth: 0 },
+      { address: "_approved-cuti", depth: 1 },
+    ]);
+    tab.back();
+    await settle();
+    expect(t.app.address).toBe("index");
   });
 });

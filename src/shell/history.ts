@@ -10,12 +10,22 @@ export interface ScreenHistory {
   canGoBack(): boolean;
   /** goes back one entry; the listener then hears of the address to show */
   back(): void;
+  /**
+   * An entry of its own for a drawer or sheet opened over the screen, with the screen's address, so that
+   * Back takes it away rather than leaving the screen. A screen pushed or put in place while it is the
+   * current entry takes its place.
+   */
+  openPanel(): void;
+  /** whether the current entry is a panel's */
+  panelEntry(): boolean;
   listen(show: (address: string) => void): void;
 }
 
 interface Entry {
   readonly address: string;
   readonly depth: number;
+  /** an open drawer's or sheet's entry */
+  readonly panel?: true;
 }
 
 const isEntry = (state: unknown): state is Entry =>
@@ -31,6 +41,7 @@ export function browserHistory(win: Window = window): ScreenHistory {
     return fragment === "" ? "index" : fragment;
   };
   const depth = () => (isEntry(win.history.state) ? win.history.state.depth : 0);
+  const panelEntry = () => isEntry(win.history.state) && win.history.state.panel === true;
   return {
     initial() {
       const address = fromFragment();
@@ -38,11 +49,20 @@ export function browserHistory(win: Window = window): ScreenHistory {
       return address;
     },
     push(address) {
-      win.history.pushState({ address, depth: depth() + 1 } satisfies Entry, "", `#${address}`);
+      // a tap in a drawer or sheet: the screen opened stands where the panel's entry was, one deeper than
+      // the screen under the panel, without a Back and a push that would race
+      if (panelEntry()) win.history.replaceState({ address, depth: depth() } satisfies Entry, "", `#${address}`);
+      else win.history.pushState({ address, depth: depth() + 1 } satisfies Entry, "", `#${address}`);
     },
     replace(address) {
       win.history.replaceState({ address, depth: depth() } satisfies Entry, "", `#${address}`);
     },
+    openPanel() {
+      if (panelEntry() || !isEntry(win.history.state)) return;
+      const { address } = win.history.state;
+      win.history.pushState({ address, depth: depth() + 1, panel: true } satisfies Entry, "", `#${address}`);
+    },
+    panelEntry,
     canGoBack: () => depth() > 0,
     back: () => win.history.back(),
     listen(show) {

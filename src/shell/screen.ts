@@ -1,11 +1,21 @@
 import type { DeviceServices, Fetch, SessionStore, Unsubscribe } from "../device/services.ts";
+import type { ActionButton } from "../ui/button.ts";
 import { messageDialog } from "../ui/dialog.ts";
 import { screenParam } from "./address.ts";
 import type { Roots } from "./roots.ts";
-import { type Connection, connect, type ServerWatch } from "./server.ts";
+import { type Connection, connect, type Reply, type ServerWatch } from "./server.ts";
+
+/**
+ * How long a button stays deaf to taps while its request has neither been answered nor failed: requests
+ * have no time-out of their own, and a hung one must not hold the button for good.
+ */
+export const heldFor = 10_000;
 
 /** What a message dialog's OK does after closing it. */
 export type AfterOk = "close" | "back" | { readonly open: string };
+
+/** A message dialog: its title, its text, and what its OK does after closing it (only that by default). */
+export type Message = readonly [title: string, text: string, afterOk?: AfterOk];
 
 /** Everything a screen may use. It belongs to one opening of the screen and ends when the screen is left. */
 export interface ScreenContext {
@@ -26,6 +36,12 @@ export interface ScreenContext {
   /** the phone's own blocking message box */
   alert(text: string): void;
   log(...values: unknown[]): void;
+  /**
+   * Ties a request to the button that sent it: the button shows its busy label, and further taps on it
+   * do nothing until the reply comes, the transport fails, or `heldFor` has passed. With `label` "kept"
+   * the button keeps its label meanwhile.
+   */
+  busy<R extends Reply>(button: ActionButton, reply: R, label?: "busy" | "kept"): R;
   /** a timer that is cleared when the screen is left */
   after(ms: number, run: () => void): void;
   /** ends a subscription when the screen is left */
@@ -99,6 +115,16 @@ export class ScreenScope {
     const open = guarded(navigation.open);
     const back = guarded(navigation.back);
     const replace = guarded(navigation.replace);
+    // every timer of the opening, the busy button's hold included, is known to `timerDue` until it runs
+    const after = (ms: number, run: () => void) => {
+      const pending = { due: performance.now() + ms };
+      scope.timers.add(pending);
+      const timer = setTimeout(() => {
+        scope.timers.delete(pending);
+        guarded(run)();
+      }, ms);
+      scope.onLeave(() => clearTimeout(timer));
+    };
     return {
       address,
       username: services.session.read("username") ?? "",
@@ -118,14 +144,12 @@ export class ScreenScope {
       },
       alert: guarded(services.alert),
       log: services.log,
-      after(ms, run) {
-        const pending = { due: performance.now() + ms };
-        scope.timers.add(pending);
-        const timer = setTimeout(() => {
-          scope.timers.delete(pending);
-          guarded(run)();
-        }, ms);
-        scope.onLeave(() => clearTimeout(timer));
+      after,
+      busy(button, reply, label = "busy") {
+        const released = Promise.race([reply.settled(), new Promise<void>((resolve) => after(heldFor, resolve))]);
+        if (label === "busy") button.busy(released);
+        else button.hold(released);
+        return reply;
       },
       until(unsubscribe) {
         scope.onLeave(unsubscribe);

@@ -35,6 +35,22 @@ export function photoAddress(root: string, photo: string): string {
   return photo === "" ? "" : `${root}/foto_user/${encodeURIComponent(photo)}`;
 }
 
+/**
+ * The server's refusal when it is worded for a person ("Sisa cuti tahunan tidak mencukupi"): trimmed,
+ * with a blank inside, at most 200 characters on one line, and no "<". A bare word ("failed", "0"), an
+ * empty reply, or what looks like a page or an error dump is no sentence for the user, and has none.
+ */
+export function wordedReply(reply: string): string | undefined {
+  const words = reply.trim();
+  if (!/\s/.test(words) || /[\r\n<]/.test(words) || [...words].length > 200) return undefined;
+  return words;
+}
+
+/** A failure dialog's text: the server's words when it gave a sentence, else the screen's own text. */
+export function refusalText(reply: string, ownText: string): string {
+  return wordedReply(reply) ?? ownText;
+}
+
 function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
@@ -91,6 +107,18 @@ const replyForms = {
   count: () => json((value) => (typeof value === "number" || typeof value === "string" ? String(value) : drop)),
 };
 
+/** A detail request's answer for a record that is not there: a 404, or a list with nothing in it. */
+function isMissing(outcome: Outcome): boolean {
+  if ("failed" in outcome) return outcome.failed.status === 404;
+  if (!("body" in outcome)) return false;
+  try {
+    const value: unknown = JSON.parse(outcome.body);
+    return Array.isArray(value) && value.length === 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * How a request ended: a body to judge, the status and reason phrase of a failure (0 and "" with no
  * reply), or abandoned: the screen was left, or the session's end was heard of, and no handler runs.
@@ -110,7 +138,9 @@ const abandoned: Abandoned = { abandoned: true };
  *   `detailOrFailure` hands over those two, 0 and "" when no reply came, and why a body is no JSON;
  * - the photo upload writes whatever the request came to into the log, the body of a refusal and the
  *   transport's own error included: `postMultipart` yields a `HeardReply`, whose `ended` keeps them.
- * Beside both, the app's watch hears of every request (the server reachable, the session known).
+ * A detail's `missing`, beside its handler, hears only of a record that is not there (an empty list or
+ * a 404), so that the screen can say so; and `settled` tells a button that its request has ended, however.
+ * Beside all these, the app's watch hears of every request (the server reachable, the session known).
  */
 
 /** What a reply form that hears of failures is told: the status code (0 without a reply) and why. */
@@ -138,11 +168,13 @@ export class Reply {
   list<T>(decode: Decode<T>): Promise<T[]> {
     return this.read(replyForms.list(decode));
   }
-  detail<T>(decode: Decode<T>): Promise<T> {
-    return this.read(replyForms.detail(decode));
+  /** `missing`, when given, hears of a record that is not there: an empty list, or a 404 */
+  detail<T>(decode: Decode<T>, missing?: () => void): Promise<T> {
+    return this.read(replyForms.detail(decode), missing);
   }
-  object<T>(decode: Decode<T>): Promise<T> {
-    return this.read(replyForms.object(decode));
+  /** `missing`, when given, hears of a record that is not there: an empty list, or a 404 */
+  object<T>(decode: Decode<T>, missing?: () => void): Promise<T> {
+    return this.read(replyForms.object(decode), missing);
   }
   named<T>(member: string, decode: Decode<T>): Promise<T[]> {
     return this.read(replyForms.named(member, decode));
@@ -152,13 +184,26 @@ export class Reply {
   }
 
   /**
+   * Fulfilled once the request has ended, with a reply of any form or a transport failure; never when the
+   * screen that sent it was left first.
+   */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      void this.outcome.then((outcome) => {
+        if (!("abandoned" in outcome) && !this.signal.aborted) resolve();
+      });
+    });
+  }
+
+  /**
    * A detail reply whose failures are heard of: a failed request, a failure status or a body that is not
    * JSON calls `failed` (while the screen is shown); a JSON reply of another shape is dropped as usual.
    */
-  detailOrFailure<T>(decode: Decode<T>, failed: Failure): Promise<T> {
+  detailOrFailure<T>(decode: Decode<T>, failed: Failure, missing?: () => void): Promise<T> {
     return new Promise((resolve) => {
       void this.outcome.then((outcome) => {
         if (this.signal.aborted || "abandoned" in outcome) return;
+        if (missing && isMissing(outcome)) missing();
         if ("failed" in outcome) {
           failed(outcome.failed.status, outcome.failed.reason);
           return;
@@ -175,10 +220,12 @@ export class Reply {
     });
   }
 
-  private read<T>(form: Read<T>): Promise<T> {
+  private read<T>(form: Read<T>, missing?: () => void): Promise<T> {
     return new Promise((resolve) => {
       void this.outcome.then((outcome) => {
-        if (!("body" in outcome) || this.signal.aborted) return;
+        if (this.signal.aborted || "abandoned" in outcome) return;
+        if (missing && isMissing(outcome)) missing();
+        if (!("body" in outcome)) return;
         const value = form(outcome.body);
         if (value !== drop) resolve(value);
       });

@@ -3,7 +3,7 @@ import { screen, within } from "@testing-library/dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
 import { photoFile } from "../test/parts.ts";
-import { button, dialogs, fill, user } from "../test/user.ts";
+import { button, control, dialogs, fill, user } from "../test/user.ts";
 
 const ended = "Sesi Berakhir: Silakan masuk kembali.";
 
@@ -113,8 +113,79 @@ describe("a session that the server has ended", () => {
     await user.click(button("Login"));
     t.server.last("apps/login").respond("success");
     await settle();
-    expect(t.app.address).toBe("index");
+    expect(t.app.address).toBe("_cuti-data");
     expect(t.session.values).toEqual({ login: "true", username: "budi" });
+  });
+
+  const detail = "_cuti-detail?id=12&approvedby=7";
+  const endedOnDetail = async () => {
+    const t = mount(detail);
+    await fill({ "Keterangan:": "typed before the end" });
+    t.server.last("apps/cutidetail").respond("", 401);
+    await settle();
+    await user.click(button("OK"));
+    return t;
+  };
+  const signIn = async (t: Mounted, username: string) => {
+    await fill({ "Username:": username, "Password:": "secret" });
+    await user.click(button("Login"));
+    t.server.last("apps/login").respond("success");
+    await settle();
+  };
+
+  it("keeps the user name in the sign-in form, and signing in again by it opens the screen it ended on", async () => {
+    const t = await endedOnDetail();
+    expect(control("Username:").value).toBe("budi");
+    expect(control("Password:").value).toBe("");
+    await fill({ "Password:": "secret" });
+    await user.click(button("Login"));
+    t.server.last("apps/login").respond("success");
+    await settle();
+    expect(t.app.address).toBe(detail);
+    // the screen opens anew, asking for its record with its parameters; nothing typed before is kept
+    expect(t.server.last("apps/cutidetail").body).toBe("id=12");
+    expect(control("Keterangan:").value).toBe("");
+    // in the sign-in's place: Back does not show the sign-in again
+    expect(t.history.entries.at(-1)).toBe(detail);
+    expect(t.history.entries).not.toContain("login");
+    // the place is kept in memory only, never in the session store
+    expect(t.session.values).toEqual({ login: "true", username: "budi" });
+  });
+
+  it.each([
+    ["another user name", async (t: Mounted) => signIn(t, "sari")],
+    [
+      "a second sign-in after Logout",
+      async (t: Mounted) => {
+        await signIn(t, "budi");
+        await user.click(button("Menu"));
+        await user.click(button("My Profile"));
+        await user.click(button("Logout"));
+        expect(control("Username:").value).toBe("");
+        await signIn(t, "budi");
+      },
+    ],
+    [
+      "a failed sign-in, then the same user name",
+      async (t: Mounted) => {
+        await user.click(button("Login"));
+        t.server.last("apps/login").respond("failed");
+        await settle();
+        await user.click(button("OK"));
+        await signIn(t, "budi");
+        // the first sign-in went on where the session ended; a later one by the same name is a fresh start
+        expect(t.app.address).toBe(detail);
+        await user.click(button("Menu"));
+        await user.click(button("My Profile"));
+        await user.click(button("Logout"));
+        await signIn(t, "budi");
+      },
+    ],
+  ])("opens home after %s", async (name, then) => {
+    const t = await endedOnDetail();
+    if (name.startsWith("a failed")) await fill({ "Password:": "wrong" });
+    await then(t);
+    expect(t.app.address).toBe("index");
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // each line brings its form to a state that may be sent, says what is then sent (every field in its
 // order) and what a refusal shows. The reply is
 // compared exactly: a text however near to the word (another letter case, a blank, a line end, a name
-// that every object has) is a refusal like the server's own words, and the form keeps every value.
+// that every object has) is a refusal like the server's own words, and the form keeps every value. No
+// reply is alerted before the dialog; a refusal in words is the dialog's text, a bare word is not.
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "./harness.ts";
@@ -25,12 +26,10 @@ interface Form {
   readonly path: string;
   /** what is sent: the form-encoded body, or a multipart body's parts, every field in its order */
   readonly sends: string | readonly PartSeen[];
-  /** the reply, whatever it is, in a plain alert before the dialog */
-  readonly alertsReply?: true;
   /** what the button reads after a refusal */
   readonly labelAfter: string;
-  /** refusals in the area's own words, beside the near misses every form gets */
-  readonly own: readonly string[];
+  /** refusals in the area's own words, beside the near misses every form gets, each with the dialog it opens */
+  readonly own: readonly (readonly [reply: string, dialog: string])[];
 }
 
 const superiors = JSON.stringify([
@@ -102,9 +101,8 @@ const forms = {
       sends:
         "tglpengajuan=2024-03-01&daritgl=2024-03-04&sampaitgl=2024-03-06&jeniscuti=0" +
         "&keterangan=a%26b%3Dc%2Bd+e&alamatcuti=Jl.+Mawar+1&kontakcuti=0812&username=budi",
-      alertsReply: true,
       labelAfter: "Submit Form",
-      own: ["Tanggal selesai sebelum tanggal mulai"],
+      own: [["Tanggal selesai sebelum tanggal mulai", "Submit Failed: Tanggal selesai sebelum tanggal mulai"]],
     },
     "_cuti-detail": {
       address: "_cuti-detail?id=12",
@@ -114,7 +112,7 @@ const forms = {
       path: "apps/cutiupdate",
       sends: "idcuti=12&daritgl=2024-03-04&sampaitgl=2024-03-06&keterangan=Mudik+lebaran&alamatcuti=Jl.+Mawar+1&kontakcuti=0812",
       labelAfter: "Update",
-      own: [],
+      own: [["Cuti sudah diputuskan, tidak dapat diubah", "Submit Failed: Cuti sudah diputuskan, tidak dapat diubah"]],
     },
     "_sickleave-input": {
       address: "_sickleave-input",
@@ -141,7 +139,7 @@ const forms = {
         ["fileToUpload", { name: "surat.jpg", type: "image/jpeg", size: 2048 }],
       ],
       labelAfter: "Submit",
-      own: ["Tanggal selesai sebelum tanggal mulai"],
+      own: [["Tanggal selesai sebelum tanggal mulai", "Submit Failed: Tanggal selesai sebelum tanggal mulai"]],
     },
   },
   trips: {
@@ -163,9 +161,8 @@ const forms = {
         "tglpengajuan=2024-03-01&daritgl=2024-03-04&sampaitgl=2024-03-06&tujuan=Surabaya" +
         "&keperluan=Audit+%26+stok+%3D+3%2B+hari&tiket=1500.5&rtiket=&akomodasi=0&rakomodasi=&transport=0&rtransport=" +
         "&meal=0&rmeal=&uangsaku=0&ruangsaku=&biayalain=0&rlainlain=&extraoff=1&username=budi",
-      alertsReply: true,
       labelAfter: "Submit",
-      own: ["Tanggal pulang sebelum tanggal berangkat"],
+      own: [["Tanggal pulang sebelum tanggal berangkat", "Submit Failed: Tanggal pulang sebelum tanggal berangkat"]],
     },
     "_pj-detail": {
       address: "_pj-detail?id=9",
@@ -177,8 +174,14 @@ const forms = {
         "daritgl=2024-03-04&sampaitgl=2024-03-06&keperluan=changed&tiket=1000&rtiket=kereta&akomodasi=500" +
         "&rakomodasi=hotel&transport=0&rtransport=&meal=120.5&rmeal=&uangsaku=300&ruangsaku=2+hari&biayalain=0&rlainlain=&idpj=9",
       labelAfter: "Submit",
-      // near the trip's own word for a trip that can no longer change
-      own: ["Locked", "locked ", "Tanggal pulang sebelum tanggal berangkat"],
+      // near the trip's own word for a trip that can no longer change; a page in place of a sentence is
+      // not the server's word for the user
+      own: [
+        ["Locked", blank],
+        ["locked ", blank],
+        ["Tanggal pulang sebelum tanggal berangkat", "Submit Failed: Tanggal pulang sebelum tanggal berangkat"],
+        ["<p>Tanggal pulang salah</p>", blank],
+      ],
     },
   },
   entries: {
@@ -200,7 +203,7 @@ const forms = {
       sends:
         "tanggallembur=2026-06-12&mengetahui=10099&darijam=17%3A00&sampaijam=20%3A30&keperluan=Closing+%26+stok+%3D+1%2B1&username=budi",
       labelAfter: "Submit",
-      own: ["Jam mulai dan jam selesai sama"],
+      own: [["Jam mulai dan jam selesai sama", "Submit Failed: Jam mulai dan jam selesai sama"]],
     },
     "_lembur-detail": {
       from: "_cuti-data",
@@ -221,7 +224,7 @@ const forms = {
       sends:
         "tanggallembur=2026-06-12&darijam=17%3A00&sampaijam=jam+9&keperluan=Stok+%26+opname&idlembur=31&username=budi&submitlembur-update=",
       labelAfter: "Submit",
-      own: ["Lembur sudah diputuskan, tidak dapat diubah"],
+      own: [["Lembur sudah diputuskan, tidak dapat diubah", "Submit Failed: Lembur sudah diputuskan, tidak dapat diubah"]],
     },
     "_absen-input": {
       address: "_absen-input",
@@ -234,7 +237,7 @@ const forms = {
       path: "apps/absensimobile",
       sends: "tanggal=2026-06-15&mengetahui=10010&jam=08%3A05&lokasi=Gudang+Soreang&keperluan=Stock+opname&username=budi",
       labelAfter: "Submit",
-      own: ["Jam absensi tidak valid"],
+      own: [["Jam absensi tidak valid", "Submit Failed: Jam absensi tidak valid"]],
     },
     "_pelatihan-input": {
       address: "_pelatihan-input",
@@ -257,7 +260,7 @@ const forms = {
       path: "hris/apps/pelatihan.php",
       sends: "materiid=41&tanggal=&trainer=&externaltrainer=&hour=8&remark=kept&username=budi&submitpelatihan=",
       labelAfter: "Submit",
-      own: [],
+      own: [["Materi pelatihan tidak dikenal", "Submit Failed: Materi pelatihan tidak dikenal"]],
     },
   },
 } satisfies Readonly<Record<string, Readonly<Record<string, Form>>>>;
@@ -304,18 +307,20 @@ export function checkForms(part: keyof typeof forms): void {
     });
 
     const refusals = Object.entries(table).flatMap(([name, form]) =>
-      [...nearMisses, ...form.own].map((reply) => [name, reply, form] as const),
+      [...nearMisses.map((reply) => [reply, blank] as const), ...form.own].map(
+        ([reply, dialog]) => [name, reply, dialog, form] as const,
+      ),
     );
 
     it.each(refusals)(
-      "%s takes %j for a refusal: the dialog, every value kept, and it may be sent again",
-      async (_name, reply, form) => {
+      "%s takes %j for a refusal: no alert, the dialog %j, every value kept, and it may be sent again",
+      async (_name, reply, dialog, form) => {
         const { t, before, request } = await sent(form);
         const seen = whileAlerting(t, (text) => ({ text, dialogs: dialogs() }));
         request.respond(reply);
         await settle();
-        expect(seen).toEqual(form.alertsReply ? [{ text: reply, dialogs: [] }] : []);
-        expect(dialogs()).toEqual([blank]);
+        expect(seen).toEqual([]);
+        expect(dialogs()).toEqual([dialog]);
         expect(held(t)).toEqual(before);
         await pressOk();
         expect(t.app.address).toBe(form.address);

@@ -3,6 +3,7 @@
 import { screen } from "@testing-library/dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScreenScope } from "../shell/screen.ts";
+import { actionButton } from "../ui/button.ts";
 import { scriptedDevice } from "./fake-device.ts";
 import { idle, mount, settle, testRoots } from "./harness.ts";
 import { memorySession } from "./memory-session.ts";
@@ -79,6 +80,24 @@ describe("idle", () => {
     });
     await idle(() => (scope.timerDue ? ["a timer"] : []));
     expect([ran, scope.timerDue]).toEqual([false, false]);
+    scope.leave();
+  });
+
+  it("does not wait for a busy button's hold of a request never answered, which ends in its own time", async () => {
+    vi.useFakeTimers();
+    const { scope, s } = opened();
+    const pressed = actionButton("Submit");
+    let presses = 0;
+    pressed.element.addEventListener("click", () => {
+      presses += 1;
+    });
+    s.busy(pressed, s.server.post("apps/cuti"));
+    await idle(() => (scope.timerDue ? ["a timer"] : []));
+    pressed.element.click();
+    expect([presses, scope.timerDue]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    pressed.element.click();
+    expect(presses).toBe(1);
     scope.leave();
   });
 

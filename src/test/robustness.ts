@@ -23,6 +23,9 @@ import { mount, settle } from "./harness.ts";
  *   field), so that no reply is fed to them;
  * - `toldFailures`: loader paths whose failed reply the screen tells in two plain alerts, the status code
  *   (0 without a reply) and then the reason, while the screen itself stays as it was;
+ * - `toldMissing`: a detail whose loader's 404 the screen tells as a record that is not there, in a line
+ *   of its content, while everything else stays as it was;
+ * - `toldRefused`: the line that a button's refusal by status (a 3xx or 4xx, no 5xx) fills, and its text;
  * - `signedOut`: the screens outside the session.
  * A test fails when a screen shows a button that its line does not name, and `src/robustness.test.ts`
  * fails for a screen that no part holds.
@@ -35,6 +38,8 @@ export interface ScreenCase {
   readonly photo?: true;
   readonly quiet?: readonly string[];
   readonly toldFailures?: readonly string[];
+  readonly toldMissing?: true;
+  readonly toldRefused?: { readonly line: string; readonly text: string };
   readonly signedOut?: boolean;
 }
 
@@ -55,7 +60,7 @@ export const robustnessParts = {
   leave: [
     { address: "_cuti-pengajuan", buttons: ["Submit", "Checklist jika sama dengan alamat rumah"] },
     { address: "_cuti-data" },
-    { address: "_cuti-detail?id=7", loaded: { "apps/cutidetail": leaveRecord }, buttons: ["Update"] },
+    { address: "_cuti-detail?id=7", loaded: { "apps/cutidetail": leaveRecord }, buttons: ["Update"], toldMissing: true },
     { address: "_cuti-sisa" },
   ],
   "leave-approval": [
@@ -64,19 +69,26 @@ export const robustnessParts = {
       address: "_approved-cuti-detail?id=7&approvedby=3",
       loaded: { "apps/approvedcutidetail": leaveRecord },
       buttons: ["Approve", "Reject"],
+      toldMissing: true,
     },
     { address: "_approved-training" },
-    { address: "_profile", photo: true, buttons: ["Upload a Photo"] },
+    {
+      address: "_profile",
+      photo: true,
+      buttons: ["Upload a Photo"],
+      toldRefused: { line: ".upload-outcome", text: "Foto tidak tersimpan." },
+    },
   ],
   trips: [
     { address: "_pj-pengajuan", buttons: ["Submit"] },
     { address: "_pj-data" },
-    { address: "_pj-detail?id=4", loaded: { "apps/pjdetail": tripRecord }, buttons: ["UPDATE"] },
+    { address: "_pj-detail?id=4", loaded: { "apps/pjdetail": tripRecord }, buttons: ["UPDATE"], toldMissing: true },
     { address: "_approved-spj" },
     {
       address: "_approved-spj-detail?id=4&approvedby=3",
       loaded: { "apps/approvedpjdetail": tripRecord },
       buttons: ["Approved", "Rejected"],
+      toldMissing: true,
     },
   ],
   overtime: [
@@ -88,6 +100,7 @@ export const robustnessParts = {
       loaded: { "hris/apps/lembur.php?act=detail-lembur": JSON.stringify({ id: "5" }) },
       buttons: ["Update", "Delete"],
       quiet: ["Cancel"],
+      toldMissing: true,
     },
     { address: "_approved-lembur" },
     {
@@ -95,6 +108,7 @@ export const robustnessParts = {
       loaded: { "apps/approvedlemburdetail": overtimeRecord },
       buttons: ["Approve", "Reject"],
       toldFailures: ["apps/approvedlemburdetail"],
+      toldMissing: true,
     },
   ],
   attendance: [
@@ -105,6 +119,7 @@ export const robustnessParts = {
       address: "_approved-absen-detail?id=6",
       loaded: { "apps/approvedabsendetail": attendanceRecord },
       buttons: ["APPROVE", "REJECT"],
+      toldMissing: true,
     },
   ],
   "training-and-sick-leave": [
@@ -295,8 +310,8 @@ async function loadWith(line: ScreenCase, outcome: Outcome): Promise<void> {
   await settle();
 }
 
-/** Opens the screen, lets its good loaders answer, fills it, presses and returns what was seen after the press. */
-async function press(line: ScreenCase, label: string) {
+/** Opens the screen, lets its good loaders answer, fills it, presses and returns what was seen after the press (fake timers). */
+export async function press(line: ScreenCase, label: string) {
   const t = open(line);
   for (const [path, body] of Object.entries(line.loaded ?? {})) {
     for (const request of t.server.to(path)) request.respond(body);
@@ -416,6 +431,13 @@ export function checkScreens(part: RobustnessPart): void {
         const told = t.server.sent.filter((request) => line.toldFailures?.includes(request.path)).length;
         answerAll(t, answered, outcome);
         await settle();
+        if (line.toldMissing && outcome.status === 404) {
+          const told = [...t.root.querySelectorAll(".content [role=status]")].filter(
+            (p) => p.textContent === "Data tidak ditemukan.",
+          );
+          expect(told).toHaveLength(1);
+          for (const p of told) p.remove();
+        }
         expect(seen(t)).toBe(before);
         const status = String(outcome.reset ? 0 : (outcome.status ?? 200));
         expect(t.alerts).toEqual(Array.from({ length: told }).flatMap(() => [status, expect.any(String)]));
@@ -454,6 +476,11 @@ export function checkScreens(part: RobustnessPart): void {
         const dialogs = dialogsShown();
         answerAll(t, answered, outcome);
         await settle();
+        if (line.toldRefused && !outcome.reset && (outcome.status ?? 200) < 500) {
+          const told = t.root.querySelector(line.toldRefused.line);
+          expect(told?.textContent).toBe(line.toldRefused.text);
+          if (told) told.textContent = "";
+        }
         expect(seen(t)).toBe(before);
         expect(dialogsShown()).toBe(dialogs);
         expect(t.alerts).toEqual([]);
