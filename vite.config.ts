@@ -1,10 +1,9 @@
-import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { iconPaths } from "./scripts/icon-paths.ts";
 import { inlineStyleSheet } from "./scripts/inline-style-sheet.ts";
+import { securityPolicy } from "./scripts/security-policy.ts";
 import { serviceWorker } from "./service-worker.ts";
-import { contentSecurityPolicy } from "./src/shell/csp.ts";
 import { checkReleaseRoot, checkRoot, developmentRoots, type Roots } from "./src/shell/roots.ts";
 
 function setting(name: string, fallback: string): string {
@@ -42,35 +41,6 @@ function roots(kind: Kind): Roots {
   } catch (error) {
     refuse((error as Error).message);
   }
-}
-
-const attribute = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
-
-/**
- * Writes the content security policy into the built page, right after its charset, before anything it
- * governs. It runs last, once the style sheet is in the page, and admits that sheet by its digest.
- */
-function securityPolicy(allowed: Roots, shells: boolean): Plugin {
-  return {
-    name: "hris-content-security-policy",
-    // the development server's live reload runs inline scripts; the policy is for what is shipped
-    apply: "build",
-    enforce: "post",
-    transformIndexHtml: {
-      order: "post",
-      handler(html) {
-        const charset = /<meta charset="utf-8" \/>/;
-        if (!charset.test(html)) throw new Error("index.html has no charset line for the security policy to follow");
-        const sheets = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) =>
-          createHash("sha256")
-            .update(m[1] ?? "")
-            .digest("base64"),
-        );
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(allowed, { inlineStyles: sheets, shells }))}" />`;
-        return html.replace(charset, (line) => `${line}\n    ${policy}`);
-      },
-    },
-  };
 }
 
 const kind = buildKind();

@@ -4,7 +4,7 @@ import net from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { securityHeaders } from "./client-errors.ts";
 import { type ConnectionSettings, capConnections, defaultConnections } from "./connections.ts";
-import { demoServer, encode } from "./test-support.ts";
+import { demoServer, encode, untilDone } from "./test-support.ts";
 
 const sockets: net.Socket[] = [];
 afterEach(() => {
@@ -90,7 +90,7 @@ describe("a connection's time", () => {
     const { port } = await listening({ keepAliveTimeoutMs: 200 });
     const client = await connect(port);
     client.socket.write(signInHead() + signIn);
-    await vi.waitFor(() => expect(client.received()).toMatch(/success$/));
+    await vi.waitFor(() => expect(client.received()).toMatch(/success$/), untilDone);
     expect(replyOf(client.received()).headers.connection).toBe("keep-alive");
     await client.ended;
   });
@@ -105,7 +105,7 @@ describe("the connections open at once", () => {
     expect(refused.received()).toBe("");
     // the ones within the cap are served
     open[0]?.socket.write(signInHead() + signIn);
-    await vi.waitFor(() => expect(open[0]?.received()).toMatch(/success$/));
+    await vi.waitFor(() => expect(open[0]?.received()).toMatch(/success$/), untilDone);
     open[1]?.socket.destroy();
     await open[1]?.ended;
     // the server hears of the close a moment later: until then a new connection is still one too many

@@ -71,7 +71,12 @@ describe("an address told apart by its act", () => {
     ["one", "?act=one", 200, '{"act":"one"}'],
     ["another, with its own person", "?act=two&username=budi", 200, '{"nmpegawai":"Budi Santoso"}'],
     ["an act it does not know", "?act=three", 404, "Tidak ditemukan"],
-    ["a name that every object has", "?act=constructor", 404, "Tidak ditemukan"],
+    ...["constructor", "toString", "__proto__", "hasOwnProperty"].map((member): [string, string, number, string] => [
+      `a name that every object has: ${member}`,
+      `?act=${member}`,
+      404,
+      "Tidak ditemukan",
+    ]),
     ["an act given twice", "?act=one&act=one", 404, "Tidak ditemukan"],
     ["no act", "", 404, "Tidak ditemukan"],
   ])("answers %s", async (_case, query, status, body) => {

@@ -13,9 +13,11 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
  * ("hris/apps/profile.php?act=anak"); any other act, or none, is an address the server does not serve.
  */
 export function byAct(handlers: Readonly<Record<string, Handler>>): Handler {
+  // a map, where an act such as "constructor" is just another act it does not know
+  const acts = new Map(Object.entries(handlers));
   return async (request, reply) => {
     const { act } = request.query as { act?: unknown };
-    const handler = typeof act === "string" && Object.hasOwn(handlers, act) ? handlers[act] : undefined;
+    const handler = typeof act === "string" ? acts.get(act) : undefined;
     return handler ? handler(request, reply) : sendText(reply, refusal.unknownAddress, 404);
   };
 }

@@ -12,6 +12,7 @@ import {
   scratchFolder,
   serverOnFile,
   tripForm,
+  untilDone,
 } from "./test-support.ts";
 import { maxUploadBytes } from "./uploads.ts";
 
@@ -141,6 +142,21 @@ describe("the length of a text", () => {
     expect(await s.budi.text("/hris/apps/cuti", twice)).toMatch(/^Keterangan terlalu panjang/);
     expect(s.rows("cuti")).toBe(before);
   });
+
+  it.each(["constructor", "toString", "__proto__", "hasOwnProperty"])(
+    "holds a field named like an object's member, %s, to the short limit under its own name",
+    async (member) => {
+      const s = await setUp();
+      const before = s.rows("cuti");
+      const form = (value: string) => `${new URLSearchParams(leaveForm("budi"))}&${member}=${value}`;
+      expect(await s.budi.text("/hris/apps/cuti", form("x".repeat(101)))).toBe(
+        `${member} terlalu panjang (paling banyak 100 karakter)`,
+      );
+      expect(s.rows("cuti")).toBe(before);
+      expect(await s.budi.text("/hris/apps/cuti", form("x".repeat(100)))).toBe("success");
+      expect(s.rows("cuti")).toBe(before + 1);
+    },
+  );
 
   it("refuses a multipart text over the parser's bound whole, not cut at 64 KiB", async () => {
     const s = await setUp();
@@ -332,9 +348,9 @@ describe("a file received", () => {
     request.on("error", () => undefined);
     // half the body, the file begun; then the connection breaks
     request.write(payload.subarray(0, payload.length / 2));
-    await vi.waitFor(() => expect(existsSync(incoming) && readdirSync(incoming).length).toBe(1));
+    await vi.waitFor(() => expect(existsSync(incoming) && readdirSync(incoming).length).toBe(1), untilDone);
     request.destroy();
-    await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]));
+    await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]), untilDone);
     expect(s.rows("sickleave")).toBe(0);
   });
 

@@ -40,7 +40,9 @@ export const otherFieldLimit = 100;
 /** The longest name of a field: longer than any the client sends, by far. */
 export const fieldNameLimit = 100;
 
-const limitOf = (name: string): number => (Object.hasOwn(fieldLimits, name) ? (fieldLimits[name] as number) : otherFieldLimit);
+// looked up in maps, where a field named "constructor" or "__proto__" is just another field
+const limits = new Map(Object.entries(fieldLimits));
+const limitOf = (name: string): number => limits.get(name) ?? otherFieldLimit;
 
 /** Names of the fields in the users' words, for the refusal; a field not named here is called by its name. */
 const fieldNames: Readonly<Record<string, string>> = {
@@ -59,6 +61,8 @@ const fieldNames: Readonly<Record<string, string>> = {
   password: "Kata sandi",
   email: "Email",
 };
+
+const names = new Map(Object.entries(fieldNames));
 
 /** What a parser found wrong with a text before any route could see it. */
 export type TextFault = { kind: "tooLong"; field: string } | { kind: "badText" } | { kind: "nameTooLong" } | { kind: "tooMany" };
@@ -148,5 +152,5 @@ function refusalOf(fault: TextFault): string {
   // a name is put into the refusal only once it is known to be one that may be shown
   const wrongName = nameFault(name);
   if (wrongName) return refusalOf(wrongName);
-  return refusal.tooLong(Object.hasOwn(fieldNames, name) ? (fieldNames[name] as string) : name, limitOf(name));
+  return refusal.tooLong(names.get(name) ?? name, limitOf(name));
 }

@@ -13,6 +13,12 @@ import { sessionCookie } from "./sessions.ts";
 /** The date that the tests' server takes for today. */
 export const today = "2026-06-15";
 
+/**
+ * How `vi.waitFor` waits for what the server does on its own (a file written, a file removed): as long as
+ * a loaded machine needs, short of the test's own limit, which ends a hang.
+ */
+export const untilDone = { timeout: 50_000, interval: 5 } as const;
+
 /** A clock that the test moves by hand, for the server's `now`. */
 export function clock(start = Date.parse("2026-06-15T08:00:00Z")) {
   let now = start;

@@ -1,9 +1,9 @@
 import * as crypto from "node:crypto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { refusal } from "./refusals.ts";
 import { clock, demoServer, encode } from "./test-support.ts";
 
-const { throttled } = refusal;
+// the client shows this refusal as it comes
+const throttled = "Terlalu banyak percobaan, coba lagi nanti";
 
 // every scrypt the server runs, counted: the work of a sign-in, whatever its answer
 vi.mock("node:crypto", async (original) => {

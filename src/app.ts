@@ -27,6 +27,8 @@ export interface App {
   readonly address: string;
   /** leaves the screen shown, ending all it started */
   close(): void;
+  /** whether a timer of the screen shown is due and has not run yet */
+  readonly timerDue: boolean;
 }
 
 /** Opening a screen replaces the current one completely; nothing of it remains. */
@@ -190,5 +192,8 @@ export function startApp(root: HTMLElement, services: Services, history: ScreenH
       return shownAddress;
     },
     close: () => scope?.leave(),
+    get timerDue() {
+      return scope?.timerDue === true;
+    },
   };
 }

@@ -9,7 +9,6 @@ import { overtimeDetail } from "./test/approval-details.ts";
 import { type Mounted, mount, settle, testRoots } from "./test/harness.ts";
 import { must } from "./test/must.ts";
 import { user } from "./test/user.ts";
-import { emptyText } from "./ui/list.ts";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -320,7 +319,7 @@ describe.each(lines.map((line) => [named(line), line] as const))("the list of %s
     const list = must(rows[0]?.parentElement);
     expect(list.tagName).toBe(line.numbered ? "OL" : "UL");
     expect(list.classList.contains("no-rule")).toBe(line.noRule === true);
-    expect(within(view).queryByText(emptyText)).toBeNull();
+    expect(within(view).queryByText("Belum ada data.")).toBeNull();
   });
 
   it(line.taps ? "opens what a tapped row names, with the values the server sent" : "has rows that open nothing", async () => {
@@ -352,7 +351,7 @@ describe.each(lines.map((line) => [named(line), line] as const))("the list of %s
     const { view } = await opened(line, replyOf(line, []));
     expect(rowsOf(view)).toEqual([]);
     expect(within(view).queryAllByRole("listitem")).toEqual([]);
-    const empty = within(view).getByText(emptyText);
+    const empty = within(view).getByText("Belum ada data.");
     expect(empty.closest("li")).toBeNull();
     if (line.heading) expect(screen.getByRole("heading", { name: line.heading })).toBeTruthy();
     // the filter stands above it, and what is typed there does not touch it
@@ -360,7 +359,7 @@ describe.each(lines.map((line) => [named(line), line] as const))("the list of %s
     expect(search !== null).toBe(line.filters !== undefined);
     if (search) {
       await user.type(search, "zzz");
-      expect(within(view).getByText(emptyText)).toBe(empty);
+      expect(within(view).getByText("Belum ada data.")).toBe(empty);
       expect(empty.hidden).toBe(false);
     }
   });
@@ -386,6 +385,8 @@ describe("the marks of the histories", () => {
     ["", "clock", "check"],
     [null, "clock", "check"],
     [undefined, "clock", "check"],
+    // names that every object has are none of the words either
+    ...["constructor", "toString", "__proto__", "hasOwnProperty"].map((status) => [status, "clock", "check"] as const),
   ];
   const names: Readonly<Record<string, string>> = { check: "Approved", cross: "Rejected", clock: "Waiting" };
 

@@ -3,7 +3,6 @@
 // here: their module comes from a network that the test holds back, lets through or breaks.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as Harness from "./test/harness.ts";
-import { unreachableText } from "./ui/offline.ts";
 
 /** Each fetch of the group's module, in order, waiting until the test lets it come or fail. */
 let fetches: { come(): void; fail(): void }[] = [];
@@ -30,10 +29,11 @@ const notice = () => document.querySelector(".content .notice")?.textContent ?? 
 const heading = () => document.querySelector("h1")?.textContent;
 
 /** Waits until the client has asked the network for the module as many times as given. */
-const asked = (times: number) => vi.waitFor(() => expect(fetches).toHaveLength(times));
+const asked = (times: number) => vi.waitFor(() => expect(fetches).toHaveLength(times), harness.untilDone);
 
 /** Waits until the screen's own part has asked for its records. */
-const sent = (t: Harness.Mounted, path: string, times = 1) => vi.waitFor(() => expect(t.server.to(path)).toHaveLength(times));
+const sent = (t: Harness.Mounted, path: string, times = 1) =>
+  vi.waitFor(() => expect(t.server.to(path)).toHaveLength(times), harness.untilDone);
 
 describe("a screen group's module", () => {
   it("is fetched when one of its screens is first opened, which then shows, and once only", async () => {
@@ -68,7 +68,7 @@ describe("a screen group's module", () => {
     const t = harness.mount("_cuti-data");
     await asked(1);
     fetches[0]?.fail();
-    await vi.waitFor(() => expect(notice()).toBe(unreachableText));
+    await vi.waitFor(() => expect(notice()).toBe("Server tidak dapat dihubungi"), harness.untilDone);
     expect(t.logs).toEqual([["screen could not be loaded", expect.any(Error)]]);
     expect(t.server.to("apps/datacuti/budi")).toEqual([]);
 
@@ -77,6 +77,17 @@ describe("a screen group's module", () => {
     fetches[1]?.come();
     await sent(t, "apps/datacuti/budi");
     expect(notice()).toBeNull();
+  });
+
+  it("is waited for by settle until it has come, however many turns that takes", async () => {
+    const t = harness.mount("_cuti-data");
+    await asked(1);
+    void (async () => {
+      for (let i = 0; i < 30; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      fetches[0]?.come();
+    })();
+    await harness.settle();
+    expect(t.server.to("apps/datacuti/budi")).toHaveLength(1);
   });
 
   it("that comes after its screen was left runs nothing of it", async () => {

@@ -21,6 +21,8 @@ export type Body = (s: ScreenContext, content: HTMLElement, header: HeaderSlot) 
 export interface LazyModule<M> {
   now(): M | undefined;
   fetched(): Promise<M>;
+  /** whether a fetch of it has begun and not ended */
+  coming(): boolean;
 }
 
 function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
@@ -28,6 +30,7 @@ function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | undefined;
   return {
     now: () => loaded,
+    coming: () => loading !== undefined && loaded === undefined,
     fetched() {
       loading ??= load().then(
         (module) => {
@@ -77,6 +80,11 @@ function lazy<K extends string>(group: LazyModule<Readonly<Record<K, Body>>>, na
   };
   lazyBodies.set(shown, group);
   return shown;
+}
+
+/** Whether the module of the frame or of a screen group is on its way. */
+export function screenModuleComing(): boolean {
+  return [frameCode, ...lazyBodies.values()].some((group) => group.coming());
 }
 
 /** Fetches every screen's module now; tests use it so that each screen opens at once, as on a phone that has them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../passwords.ts";
 import { demoSignIns } from "../seed.ts";
-import { demoServer, type Server, serverWith, tripForm } from "../test-support.ts";
+import { demoServer, type Server, serverWith, trainingForm, tripForm } from "../test-support.ts";
 
 const kinds = ["approvedall", "approvaltraining", "approvalcuti", "approvalpj", "approvallembur", "approvalabsen"];
 
@@ -206,14 +206,27 @@ describe("each count", () => {
     }
   });
 
-  it("approvedall is the sum of the lists' lengths, for every user", async () => {
+  it("approvedall is the sum of the lists' lengths and the trainings that wait, for every user", async () => {
     const server = await demoServer();
     for (const [, , fill] of listed) await fill(server);
+    // trainings that wait for their superior, which no list of the approver's shows
+    for (const [username, materiid] of [
+      ["budi", "401"],
+      ["budi", "402"],
+      ["dewi", "401"],
+    ]) {
+      const filed = trainingForm(username ?? "", { materiid });
+      expect(await (await server.as(username ?? "")).text("/hris/hris/apps/pelatihan.php", filed)).toBe("success");
+    }
+    let trainings = 0;
     for (const { username } of demoSignIns) {
       const asker = await server.as(username);
       let shown = 0;
       for (const [, list] of listed) shown += ((await asker.json(`/hris/apps/${list}/${username}`)) as unknown[]).length;
-      expect(await asker.json(`/hris/apps/approvedall/${username}`, { username }), username).toBe(shown);
+      const training = (await asker.json(`/hris/apps/approvaltraining/${username}`, { username })) as number;
+      trainings += training;
+      expect(await asker.json(`/hris/apps/approvedall/${username}`, { username }), username).toBe(shown + training);
     }
+    expect(trainings).toBe(3);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { demoServer, type Fields, notThere, type Server, today, tripForm } from "../test-support.ts";
-import { recordLocked } from "./pj.ts";
 
 /** The fields of an amendment, in the order the client sends them. */
 function updateForm(idpj: string, fields: Partial<Fields> = {}): Fields {
@@ -131,7 +130,7 @@ describe("POST apps/pjupdate", () => {
 
   // the lock word's dialog says the trip waits or is approved: a rejected one is told in words
   it.each([
-    ["approved by HR", "approved", recordLocked],
+    ["approved by HR", "approved", "locked"],
     ["rejected by the superior", "rejected at 1", "PJ sudah ditolak, tidak dapat diubah"],
     ["rejected by HR", "rejected at 2", "PJ sudah ditolak, tidak dapat diubah"],
   ])("refuses an amendment, and changes nothing, once the trip is %s", async (_case, end, answer) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { leaveDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
-import { button, dialogs, fill, isReadOnly, user, values } from "../test/user.ts";
+import { button, dialogs, isReadOnly, user, values } from "../test/user.ts";
 
 const detail = "apps/approvedcutidetail";
 
@@ -65,27 +65,6 @@ describe("_approved-cuti-detail", () => {
         "Ditolak dgn Alasan:",
       ].map(isReadOnly),
     ).toEqual([true, true, true, true, true, true, true, false]);
-  });
-
-  it("approves with the entry and approver of the detail reply and the user name, nothing else", async () => {
-    const t = await shownWith();
-    await fill({ "Ditolak dgn Alasan:": "no" });
-    await user.click(button("Approve"));
-    expect(button("Connecting...")).toBeTruthy();
-    expect(button("Reject")).toBeTruthy();
-    const request = t.server.last("apps/approvedcutiupdate");
-    expect([request.method, request.body]).toEqual(["POST", "idcuti=5&approvedby=2&username=budi"]);
-  });
-
-  it.each([
-    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
-    ["", "reason="],
-  ])("rejects with the reason %j in its place", async (reason, sent) => {
-    const t = await shownWith();
-    await fill({ "Ditolak dgn Alasan:": reason });
-    await user.click(button("Reject"));
-    expect(button("Connecting...")).toBeTruthy();
-    expect(t.server.last("apps/approvedcutireject").body).toBe(`idcuti=5&approvedby=2&${sent}&username=budi`);
   });
 
   it("a decision answered after the screen was left has no effect", async () => {

@@ -3,11 +3,9 @@ import { describe, expect, it } from "vitest";
 import { tripDetail } from "../test/approval-details.ts";
 import { mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
-import { button, control, fill, isReadOnly, user, values } from "../test/user.ts";
+import { button, control, fill, isReadOnly, values } from "../test/user.ts";
 
 const detail = "apps/approvedpjdetail";
-const approve = "apps/approvedpjupdate";
-const reject = "apps/approvedpjreject";
 
 const record = (over: Record<string, unknown> = {}) => ({ ...tripDetail, ...over });
 
@@ -18,12 +16,6 @@ async function shownWith(reply: unknown = [record()]) {
   await settle();
   return t;
 }
-
-const decisionButtons = () =>
-  screen
-    .queryAllByRole("button")
-    .filter((element) => element.closest(".content"))
-    .map((element) => element.textContent);
 
 describe("_approved-spj-detail", () => {
   it("asks for the detail with both parameters as the address holds them", () => {
@@ -82,23 +74,9 @@ describe("_approved-spj-detail", () => {
     ).toEqual([true, true, true, true, true, true, true, true, true, false]);
   });
 
-  it("approves with the trip and approver of the detail reply and the user name, and the server's total stays", async () => {
-    const t = await shownWith();
+  it("keeps the total as the detail gave it", async () => {
+    await shownWith();
     await fill({ "Reason:": "no" });
     expect(control("Total:").value).toBe("1800");
-    await user.click(button("Approved"));
-    expect(decisionButtons()).toEqual(["Connecting...", "Rejected"]);
-    expect([t.server.last(approve).method, t.server.last(approve).body]).toEqual(["POST", "idpj=5&approvedby=2&username=budi"]);
-  });
-
-  it.each([
-    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
-    ["", "reason="],
-  ])("rejects with the reason %j second: idpj, reason, approvedby, username", async (reason, sent) => {
-    const t = await shownWith();
-    await fill({ "Reason:": reason });
-    await user.click(button("Rejected"));
-    expect(decisionButtons()).toEqual(["Approved", "Connecting..."]);
-    expect(t.server.last(reject).body).toBe(`idpj=5&${sent}&approvedby=2&username=budi`);
   });
 });

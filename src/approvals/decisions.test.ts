@@ -137,8 +137,37 @@ const unknownEntry = (screen: Screen, variants: readonly (readonly [string, unkn
 
 const recordWith = (screen: Screen, over: Record<string, unknown>) => [{ ...details[screen].record, ...over }];
 
+/** Replies named like an object's members: each is just another word, refused with the screen's own dialog. */
+const memberNames = ["constructor", "toString", "__proto__", "hasOwnProperty"];
+
+/** `after` the buttons after a refusal of each. */
+const memberReplies = (screen: Screen, refusal: string, after: Readonly<Record<string, readonly string[]>>): Line[] =>
+  details[screen].buttons.flatMap((press) =>
+    memberNames.map((reply) => refusedWith(screen, press, reply, refusal, after[press] ?? [])),
+  );
+
 const lines: readonly Line[] = [
   // leave: OK goes back to the list; Approve alone has a dialog for "waiting"; the label after a refusal
+  // the entry and approver of the detail reply and the user name, nothing else; the reason in its place
+  {
+    screen: "cuti",
+    edits: { "Ditolak dgn Alasan:": "no" },
+    press: "Approve",
+    sends: "idcuti=5&approvedby=2&username=budi",
+    buttons: ["Connecting...", "Reject"],
+  },
+  ...[
+    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
+    ["", "reason="],
+  ].map(
+    ([reason, sent]): Line => ({
+      screen: "cuti",
+      edits: { "Ditolak dgn Alasan:": reason ?? "" },
+      press: "Reject",
+      sends: `idcuti=5&approvedby=2&${sent}&username=budi`,
+      buttons: ["Approve", "Connecting..."],
+    }),
+  ),
   decided("cuti", "Approve", "success", "Submit Success: Approved", { ok: "back" }),
   decided("cuti", "Reject", "success", "Submit Success: Rejected", { ok: "back" }),
   refusedWith("cuti", "Approve", "waiting", "Submit Failed: Cuti belum disetujui atasan", ["Approved", "Reject"]),
@@ -159,8 +188,29 @@ const lines: readonly Line[] = [
     ["an empty entry id", recordWith("cuti", { idcuti: "" })],
     ["no entry id", recordWith("cuti", { idcuti: undefined })],
   ]),
+  ...memberReplies("cuti", blank, { Approve: ["Approved", "Reject"], Reject: ["Approve", "Rejected"] }),
 
   // trip: no alert of the reply before the dialog; "waiting" has a dialog of its own
+  // the trip and approver of the detail reply and the user name, nothing else; the reason second
+  {
+    screen: "spj",
+    edits: { "Reason:": "no" },
+    press: "Approved",
+    sends: "idpj=5&approvedby=2&username=budi",
+    buttons: ["Connecting...", "Rejected"],
+  },
+  ...[
+    ["a&b=c+d e", "reason=a%26b%3Dc%2Bd+e"],
+    ["", "reason="],
+  ].map(
+    ([reason, sent]): Line => ({
+      screen: "spj",
+      edits: { "Reason:": reason ?? "" },
+      press: "Rejected",
+      sends: `idpj=5&${sent}&approvedby=2&username=budi`,
+      buttons: ["Approved", "Connecting..."],
+    }),
+  ),
   decided("spj", "Approved", "success", "Submit Success: OK"),
   decided("spj", "Rejected", "success", "Submit Success: OK"),
   refusedWith("spj", "Approved", "waiting", "Submit Failed: PJ belum disetujui atasan", ["Approved", "Rejected"]),
@@ -174,6 +224,7 @@ const lines: readonly Line[] = [
     ["no approver", recordWith("spj", { approvedby: null })],
     ["an empty trip id", recordWith("spj", { idpj: "" })],
   ]),
+  ...memberReplies("spj", blank, { Approved: ["Approved", "Rejected"], Rejected: ["Approved", "Rejected"] }),
 
   // overtime: Approve sends the times and purpose as corrected, and needs all three; Reject tests nothing
   decided("lembur", "Approve", "success", "Success: Data has been update", {
@@ -209,6 +260,10 @@ const lines: readonly Line[] = [
     sends: "&idlembur=&submitlembur-cancel=",
     buttons: ["Approve", "Connecting..."],
   },
+  ...memberReplies("lembur", "Failed: Please check blank field in form?", {
+    Approve: ["Approved", "Reject"],
+    Reject: ["Approve", "Cancel"],
+  }),
 
   // attendance: each decision has its own word, and the fields, which no decision sends, cannot be typed into
   decided("absen", "APPROVE", "success", "Approve Success: Ok"),
@@ -220,6 +275,7 @@ const lines: readonly Line[] = [
     ["an empty list", []],
     ["an empty id", recordWith("absen", { id: "" })],
   ]),
+  ...memberReplies("absen", blank, { APPROVE: ["APPROVE", "REJECT"], REJECT: ["APPROVE", "REJECT"] }),
 ];
 
 /** The buttons of the screen's own content that are shown, in page order. */
@@ -268,7 +324,10 @@ describe("the decisions of the approval details", () => {
     const at = detail.buttons.indexOf(line.press);
     expect(t.server.last(path).body).toBe(line.sends ?? detail.sends[line.press]);
     expect(decisionButtons()).toEqual(detail.buttons.map((label, i) => (i === at ? "Connecting..." : label)));
-    if (line.reply === undefined) return;
+    if (line.reply === undefined) {
+      expect(decisionButtons()).toEqual(line.buttons);
+      return;
+    }
 
     if (line.reply === "broken") t.server.last(path).fail();
     else t.server.last(path).respond(line.reply);

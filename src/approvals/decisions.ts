@@ -50,6 +50,8 @@ export function decisionButtons(s: ScreenContext, refused: Message, decisions: D
   };
   const buttons = { approve: button(decisions.approve), reject: button(decisions.reject) };
   const wire = (decision: Decision, pressed: ActionButton) => {
+    // looked up in a map, where a reply such as "constructor" is just another word
+    const replies = new Map(Object.entries(decision.replies ?? {}));
     pressed.element.addEventListener("click", () => {
       if (decision.unsendable?.()) {
         s.dialog(...refused);
@@ -65,9 +67,7 @@ export function decisionButtons(s: ScreenContext, refused: Message, decisions: D
             s.dialog(...decision.decided);
             return;
           }
-          const replies = decision.replies ?? {};
-          const own = Object.hasOwn(replies, reply) ? replies[reply] : undefined;
-          s.dialog(...(own ?? [refused[0], refusalText(reply, refused[1]), refused[2]]));
+          s.dialog(...(replies.get(reply) ?? [refused[0], refusalText(reply, refused[1]), refused[2]]));
           pressed.label(decision.labelAfter, decision.icon);
         });
     });

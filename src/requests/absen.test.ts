@@ -60,15 +60,4 @@ describe("_absen-input", () => {
       expect(t.server.to("apps/absensimobile")).toEqual([]);
     },
   );
-
-  it("on a refusal opens the failure dialog and keeps the fields", async () => {
-    await fill(filled);
-    await choose();
-    await user.click(button("Submit"));
-    t.server.last("apps/absensimobile").respond("Jam absensi tidak valid");
-    await settle();
-    expect(dialogs()).toEqual(["Submit Failed: Jam absensi tidak valid"]);
-    expect(values(["Lokasi:"])).toEqual({ "Lokasi:": "Gudang Soreang" });
-    expect(button("Submit")).toBeTruthy();
-  });
 });

@@ -103,18 +103,13 @@ describe("_cuti-detail", () => {
     expect(t.server.to("apps/cutiupdate")).toEqual([]);
   });
 
-  it.each([
-    ["success", "Submit Success: Update Complete!"],
-    ["Success", "Submit Failed: Please check blank field in form?"],
-    ["success\n", "Submit Failed: Please check blank field in form?"],
-    ["", "Submit Failed: Please check blank field in form?"],
-  ])("on %j opens %j, no alert, the values kept and Update offered again", async (reply, dialog) => {
+  it("on success opens its dialog, no alert, the values kept and Update offered again", async () => {
     const t = await shownWith([record()]);
     await fill({ "Keterangan:": "Mudik lebaran" });
     await user.click(must(updateButton()));
-    t.server.last("apps/cutiupdate").respond(reply);
+    t.server.last("apps/cutiupdate").respond("success");
     await settle();
-    expect(dialogs()).toEqual([dialog]);
+    expect(dialogs()).toEqual(["Submit Success: Update Complete!"]);
     expect(t.alerts).toEqual([]);
     expect(control("Keterangan:").value).toBe("Mudik lebaran");
     await pressOk();

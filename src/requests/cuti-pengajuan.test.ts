@@ -120,28 +120,6 @@ describe("_cuti-pengajuan", () => {
     expect(t.server.paths()).toContain("apps/datacuti/budi");
   });
 
-  it.each([
-    ["Success", "Please check blank field in form?"],
-    ["success\n", "Please check blank field in form?"],
-    [" success", "Please check blank field in form?"],
-    ["success ", "Please check blank field in form?"],
-    ["", "Please check blank field in form?"],
-    ["Tanggal selesai sebelum tanggal mulai", "Tanggal selesai sebelum tanggal mulai"],
-  ])("takes %j for a refusal: no alert, the failure dialog reads %j, every field kept", async (reply, text) => {
-    await submitFilled();
-    const before = values([...sixFields, "Jenis Cuti"]);
-    t.server.last("apps/cuti").respond(reply);
-    await settle();
-    expect(t.alerts).toEqual([]);
-    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
-    expect(values([...sixFields, "Jenis Cuti"])).toEqual(before);
-    expect(button("Submit Form")).toBeTruthy();
-    await pressOk();
-    expect(t.app.address).toBe("_cuti-pengajuan");
-    await user.click(button("Submit Form"));
-    expect(t.server.to("apps/cuti")).toHaveLength(2);
-  });
-
   it("after a broken connection or a failure status shows nothing and keeps the busy label", async () => {
     (await submitFilled()).fail();
     await settle();

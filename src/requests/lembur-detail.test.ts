@@ -86,16 +86,6 @@ describe("_lembur-detail", () => {
     expect(t.server.to(changes)).toEqual([]);
   });
 
-  it("on a refused update shows the failure dialog, keeps the form and reads Submit", async () => {
-    const t = await opened();
-    await user.click(button("Update"));
-    t.server.last(changes).respond("Lembur sudah diputuskan, tidak dapat diubah");
-    await settle();
-    expect(dialogs()).toEqual(["Submit Failed: Lembur sudah diputuskan, tidak dapat diubah"]);
-    expect(values(["Dari Jam:"])).toEqual({ "Dari Jam:": "17:00" });
-    expect(button("Submit")).toBeTruthy();
-  });
-
   it("deletes at once with the body that begins with a separator, and opens the history in place of the detail", async () => {
     const t = await opened();
     await user.click(button("Delete"));

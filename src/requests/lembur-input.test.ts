@@ -45,17 +45,6 @@ describe("_lembur-input", () => {
     expect(t.server.paths()).toEqual(["apps/user", "apps/lmengetahui/budi"]);
   });
 
-  it("sends the fields in order with the chosen staff number, never the typed name", async () => {
-    await fill(filled);
-    await choose("sari", "Sari Wulandari", 1);
-    await user.click(button("Submit"));
-    const request = t.server.last("apps/lembur");
-    expect(request.body).toBe(
-      "tanggallembur=2026-06-12&mengetahui=10099&darijam=17%3A00&sampaijam=20%3A30&keperluan=Closing+%26+stok+%3D+1%2B1&username=budi",
-    );
-    expect(button("Connecting...")).toBeTruthy();
-  });
-
   it("sends an end before the start and a purpose of blanks as they stand", async () => {
     await fill({ ...filled, "Dari Jam:": "22:00", "Sampai Jam:": "02:00", "Keperluan:": "  " });
     await choose("joko", "Joko Prasetyo");
@@ -103,24 +92,5 @@ describe("_lembur-input", () => {
     expect(t.alerts).toEqual([]);
     await pressOk();
     expect(t.app.address).toBe("_lembur-data");
-  });
-
-  it.each([
-    ["success\n", "Please check blank field in form?"],
-    ["Success", "Please check blank field in form?"],
-    ["Jam mulai dan jam selesai sama", "Jam mulai dan jam selesai sama"],
-    ["", "Please check blank field in form?"],
-  ])("on the reply %j opens the failure dialog reading %j and keeps every value", async (reply, text) => {
-    await fill(filled);
-    await choose("sari", "Sari Wulandari");
-    const before = values(labels);
-    await user.click(button("Submit"));
-    t.server.last("apps/lembur").respond(reply);
-    await settle();
-    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
-    expect(values(labels)).toEqual(before);
-    expect(button("Submit")).toBeTruthy();
-    await pressOk();
-    expect(t.app.address).toBe("_lembur-input");
   });
 });

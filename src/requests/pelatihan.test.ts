@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
-import { button, control, dialogs, fill, user, values } from "../test/user.ts";
+import { button, control, dialogs, fill, user } from "../test/user.ts";
 
 const trainers = "hris/apps/pelatihan.php?act=trainer&username=budi";
 const materialsOf = (subject: string) => `hris/apps/pelatihan.php?act=datapelatihan&subject=${subject}&ajax=true`;
@@ -158,17 +158,6 @@ describe("_pelatihan-input", () => {
     await user.click(button("Submit"));
     expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
     expect(t.server.to(store)).toEqual([]);
-  });
-
-  it("takes any other reply for a refusal: the blank dialog, the form kept", async () => {
-    await chooseSubject(t, "4");
-    await fill({ "Nama Pelatihan:": "Coaching", "Hour:": "8", "Remark:": "kept" });
-    await user.click(button("Submit"));
-    t.server.last(store).respond("success ");
-    await settle();
-    expect(dialogs()).toEqual(["Submit Failed: Please check blank field in form?"]);
-    expect(values(["Nama Pelatihan:", "Hour:", "Remark:"])).toEqual({ "Nama Pelatihan:": "41", "Hour:": "8", "Remark:": "kept" });
-    expect(button("Submit")).toBeTruthy();
   });
 });
 

@@ -141,26 +141,18 @@ describe("_pj-detail", () => {
     expect(button("UPDATE")).toBeTruthy();
   });
 
-  it.each([
-    ["locked", "Record Lock: Waiting for approval or has been approved"],
-    ["Locked", blank],
-    ["locked ", blank],
-    ["Success", blank],
-    ["Tanggal pulang sebelum tanggal berangkat", "Submit Failed: Tanggal pulang sebelum tanggal berangkat"],
-    // a page in place of a sentence is not the server's word for the user
-    ["<p>Tanggal pulang salah</p>", blank],
-  ])("a reply of %j opens %j and the button reads Submit", async (reply, shown) => {
+  it("on the lock word opens the lock dialog, the button reads Submit, and OK opens the list", async () => {
     const t = await shownWith();
     await fill({ "Keperluan:": "changed" });
     await user.click(button("UPDATE"));
-    t.server.last("apps/pjupdate").respond(reply);
+    t.server.last("apps/pjupdate").respond("locked");
     await settle();
     expect(t.alerts).toEqual([]);
-    expect(dialogs()).toEqual([shown]);
+    expect(dialogs()).toEqual(["Record Lock: Waiting for approval or has been approved"]);
     expect(button("Submit")).toBeTruthy();
     expect(control("Keperluan:").value).toBe("changed");
     await pressOk();
-    expect(t.app.address).toBe(reply === "locked" ? "_pj-data" : "_pj-detail?id=9");
+    expect(t.app.address).toBe("_pj-data");
   });
 
   it("drops a transport failure silently", async () => {

@@ -223,23 +223,6 @@ describe("_pj-pengajuan", () => {
       expect(t.server.to("apps/pjdinas")).toHaveLength(1);
     });
 
-    it.each([
-      ["Success", "Please check blank field in form?"],
-      ["success ", "Please check blank field in form?"],
-      ["success\n", "Please check blank field in form?"],
-      ["", "Please check blank field in form?"],
-      ["Tanggal pulang sebelum tanggal berangkat", "Tanggal pulang sebelum tanggal berangkat"],
-    ])("a reply of %j is a refusal: no alert, the failure dialog reads %j, fields kept", async (reply, text) => {
-      await fill(filled);
-      await user.click(button("Submit"));
-      t.server.last("apps/pjdinas").respond(reply);
-      await settle();
-      expect(t.alerts).toEqual([]);
-      expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
-      expect(values(fiveRequired)).toEqual(filled);
-      expect(button("Submit")).toBeTruthy();
-    });
-
     it("drops a transport failure silently", async () => {
       await fill(filled);
       await user.click(button("Submit"));

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "../test/harness.ts";
 import { partsOf, photoFile } from "../test/parts.ts";
-import { button, control, dialogs, fill, pressOk, user, values } from "../test/user.ts";
+import { button, control, dialogs, fill, pressOk, user } from "../test/user.ts";
 import { fileSizeText } from "./sickleave-input.ts";
 
 const address = "hris/apps/sickleave.php";
@@ -120,24 +120,6 @@ describe("_sickleave-input", () => {
     expect(t.alerts).toEqual([]);
     await pressOk();
     expect(t.app.address).toBe("index");
-  });
-
-  it.each([
-    ["Success", "Please check blank field in form?"],
-    ["success\n", "Please check blank field in form?"],
-    ["Tanggal selesai sebelum tanggal mulai", "Tanggal selesai sebelum tanggal mulai"],
-  ])("takes %j for a refusal: the failure dialog reads %j, every value and the photo kept", async (reply, text) => {
-    await fill(filled);
-    await user.upload(chooser(), photoFile("surat.jpg", 2048));
-    await user.click(button("Submit"));
-    t.server.last(address).respond(reply);
-    await settle();
-    expect(dialogs()).toEqual([`Submit Failed: ${text}`]);
-    await pressOk();
-    expect(values(textLabels)).toEqual(filled);
-    expect(chooser().files?.[0]?.name).toBe("surat.jpg");
-    expect(button("Submit")).toBeTruthy();
-    expect(t.app.address).toBe("_sickleave-input");
   });
 
   it("after a broken connection shows nothing and keeps the busy label", async () => {

@@ -75,6 +75,15 @@ export interface Navigation {
 export class ScreenScope {
   private readonly controller = new AbortController();
   private readonly endings: (() => void)[] = [];
+  /** when each timer that has neither run nor been cleared is due, on the clock that timers keep */
+  private readonly timers = new Set<{ readonly due: number }>();
+
+  /** whether a timer of this opening is past its time and has not run yet */
+  get timerDue(): boolean {
+    const now = performance.now();
+    for (const timer of this.timers) if (timer.due < now) return true;
+    return false;
+  }
 
   get left(): boolean {
     return this.controller.signal.aborted;
@@ -88,6 +97,7 @@ export class ScreenScope {
     if (this.left) return;
     this.controller.abort();
     for (const ending of this.endings.splice(0)) ending();
+    this.timers.clear();
   }
 
   /**
@@ -105,8 +115,14 @@ export class ScreenScope {
     const open = guarded(navigation.open);
     const back = guarded(navigation.back);
     const replace = guarded(navigation.replace);
+    // every timer of the opening, the busy button's hold included, is known to `timerDue` until it runs
     const after = (ms: number, run: () => void) => {
-      const timer = setTimeout(guarded(run), ms);
+      const pending = { due: performance.now() + ms };
+      scope.timers.add(pending);
+      const timer = setTimeout(() => {
+        scope.timers.delete(pending);
+        guarded(run)();
+      }, ms);
       scope.onLeave(() => clearTimeout(timer));
     };
     return {

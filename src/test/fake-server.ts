@@ -7,8 +7,8 @@ export interface SentRequest {
   readonly body: string;
   /** a multipart body as sent, for a test to read its parts in order */
   readonly form?: FormData;
-  /** answers this request now */
-  respond(body: string, status?: number): void;
+  /** answers this request now; a stream is a body that comes in pieces, as over a slow network */
+  respond(body: string | ReadableStream<Uint8Array>, status?: number): void;
   /** breaks the connection */
   fail(): void;
   /** whether the screen that sent it has abandoned it */
@@ -22,6 +22,19 @@ export interface SentRequest {
 export function fakeServer(root: string) {
   const sent: SentRequest[] = [];
   const answers = new Map<string, { body: string; status: number }>();
+  // the replies whose body the client has begun to read and not yet had whole
+  let reading = 0;
+  const answered = (body: string | ReadableStream<Uint8Array>, status: number) => {
+    const response = new Response(status === 304 ? null : body, { status });
+    const text = response.text.bind(response);
+    response.text = () => {
+      reading += 1;
+      return text().finally(() => {
+        reading -= 1;
+      });
+    };
+    return response;
+  };
   const fetch: Fetch = (url, init) =>
     new Promise<Response>((resolve, reject) => {
       if (!url.startsWith(`${root}/`)) throw new Error(`request outside the server root: ${url}`);
@@ -32,7 +45,7 @@ export function fakeServer(root: string) {
         path: url.slice(root.length + 1),
         body: init.body === undefined || init.body === null || init.body instanceof FormData ? "" : String(init.body),
         ...(init.body instanceof FormData ? { form: init.body } : {}),
-        respond: (body, status = 200) => resolve(new Response(status === 304 ? null : body, { status })),
+        respond: (body, status = 200) => resolve(answered(body, status)),
         fail: () => reject(new TypeError("Failed to fetch")),
         get aborted() {
           return signal?.aborted === true;
@@ -60,6 +73,8 @@ export function fakeServer(root: string) {
       return found;
     },
     paths: () => sent.map((request) => request.path),
+    /** whether a reply is still on its way to the client: answered, and its body not yet read whole */
+    replying: () => reading > 0,
   };
 }
 

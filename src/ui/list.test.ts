@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/dom";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { emptyText, listView, type RowSpec, recordList, row, rowText } from "./list.ts";
+import { listView, type RowSpec, recordList, row, rowText } from "./list.ts";
 
 const user = userEvent.setup();
 const names = ["Sari Dewi", "Budi Santoso", "Joko Prasetyo", "Rina Hartono"];
@@ -126,7 +126,7 @@ describe("recordList", () => {
       vi.useRealTimers();
     }
     expect(titles()).toEqual(rows);
-    expect(screen.queryByText(emptyText) !== null).toBe(empty);
+    expect(screen.queryByText("Belum ada data.") !== null).toBe(empty);
   });
 });
 

@@ -1,0 +1,4 @@
+// What the leave and sick leave forms send and how they take a refusal: the table and its checks are in src/test/forms.ts.
+import { checkForms } from "./test/forms.ts";
+
+checkForms("leave");
