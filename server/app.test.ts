@@ -186,8 +186,13 @@ describe("what is answered success", () => {
   });
 });
 
-/** What makes a database of this version one of the version before. */
+/** What makes a database of this version one of the versions before. */
+const toVersion5 = `
+  DROP INDEX absen_by_filing;
+  DROP INDEX lembur_by_employee_day;
+  PRAGMA user_version = 5;`;
 const toVersion4 = `
+  ${toVersion5}
   ALTER TABLE reset_password ADD COLUMN email TEXT NOT NULL DEFAULT '';
   ALTER TABLE session DROP COLUMN started_at;
   PRAGMA user_version = 4;`;
@@ -203,10 +208,39 @@ describe("a database of the version before", () => {
     old.close();
     const { db } = openDatabase(file);
     try {
-      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: 5 });
+      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: 6 });
       expect(db.prepare("SELECT * FROM reset_password").all()).toEqual([
         { id: 1, employee_id: 1, requested_at: "2026-06-01T00:00:00Z" },
       ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("is brought to this one: an employee's entries of a day, and the same filing again, are found by an index, and the entries kept", async () => {
+    const { server, file } = await serverOnFile();
+    await server.app.close();
+    const old = new Db(file);
+    old.exec(toVersion5);
+    const entries = () => old.prepare("SELECT count(*) AS n FROM absen").get();
+    const before = entries();
+    old.close();
+    const { db } = openDatabase(file);
+    try {
+      expect(db.prepare("PRAGMA user_version").get()).toEqual({ user_version: 6 });
+      expect(db.prepare("SELECT count(*) AS n FROM absen").get()).toEqual(before);
+      const plan = (query: string) =>
+        db
+          .prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
+          .all()
+          .map((row) => row.detail);
+      expect(plan("SELECT * FROM lembur WHERE employee_id = 1 AND tanggallembur = '2026-06-15'")).toEqual([
+        expect.stringContaining("lembur_by_employee_day"),
+      ]);
+      // however many entries one day holds, the same filing is found at once, not among them
+      const sameAttendance = `SELECT count(*) FROM absen WHERE employee_id = 1 AND mengetahui_id = 2 AND status IN ('waiting', 'approved')
+        AND tanggal = '2026-06-15' AND jam = '08:05' AND lokasi = 'Gudang' AND keperluan = 'Stock opname'`;
+      expect(plan(sameAttendance)).toEqual([expect.stringContaining("absen_by_filing")]);
     } finally {
       db.close();
     }
@@ -230,7 +264,7 @@ describe("a database of the version before", () => {
 describe("a database of another version", () => {
   it.each([
     ["an older one, which no step brings up to date", 3, /made by an older version of this server .* delete it to start afresh/],
-    ["a newer one", 6, /made by a newer version of this server/],
+    ["a newer one", 7, /made by a newer version of this server/],
   ])("is refused, %s, and left as it is", async (_case, version, message) => {
     const { server, file } = await serverOnFile();
     await server.fileLeave("budi");

@@ -4,7 +4,7 @@ import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlit
 import { privateDatabaseFiles } from "./file-modes.ts";
 
 /** Kept in PRAGMA user_version; a database that holds tables under another version is not ours to touch. */
-const schemaVersion = 5;
+const schemaVersion = 6;
 
 /**
  * What brings a database of an earlier version to the next one, by the version it has: the one way a
@@ -18,6 +18,10 @@ const migrations: Readonly<Record<number, string>> = {
     ALTER TABLE reset_password DROP COLUMN email;
     -- a session of a server that did not yet know lifetimes began at 0, so it has ended
     ALTER TABLE session ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0;`,
+  5: `
+    -- a filing is checked against the employee's entries: the same one filed again, an overlap of its day
+    CREATE INDEX absen_by_filing ON absen(employee_id, tanggal, jam, lokasi, keperluan);
+    CREATE INDEX lembur_by_employee_day ON lembur(employee_id, tanggallembur);`,
 };
 
 const oldestMigrated = Math.min(...Object.keys(migrations).map(Number));
@@ -249,6 +253,7 @@ const schema = `
   );
   CREATE INDEX lembur_by_employee ON lembur(employee_id);
   CREATE INDEX lembur_by_acknowledger ON lembur(mengetahui_id, status);
+  CREATE INDEX lembur_by_employee_day ON lembur(employee_id, tanggallembur);
 
   -- A mobile attendance entry, approved or rejected by the one superior its employee chose.
   CREATE TABLE absen (
@@ -264,6 +269,7 @@ const schema = `
   );
   CREATE INDEX absen_by_employee ON absen(employee_id);
   CREATE INDEX absen_by_acknowledger ON absen(mengetahui_id, status);
+  CREATE INDEX absen_by_filing ON absen(employee_id, tanggal, jam, lokasi, keperluan);
 
   -- A business trip waits for its employee's superior (step 1: disetujuitgl is set), then for HR (step 2:
   -- the status becomes "approved" and apphrdtgl is set); a rejection at either step ends it and sets
