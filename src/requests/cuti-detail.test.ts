@@ -2,6 +2,7 @@ import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
+import { leaveRecord } from "../test/own-details.ts";
 import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/user.ts";
 
 const labels = [
@@ -15,19 +16,7 @@ const labels = [
 ];
 const editable = ["Tanggal Mulai Cuti:", "Tanggal Selesai Cuti:", "Keterangan:", "Alamat:", "Kontak:"];
 
-const record = (over: Record<string, unknown> = {}) => ({
-  idcuti: "12",
-  nama_cuti: "Cuti Tahunan/Besar",
-  status: "waiting",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  keterangan: "Mudik",
-  alamatcuti: "Jl. Mawar 1",
-  kontakcuti: "0812",
-  disetujuitgl: null,
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...leaveRecord, ...over });
 
 async function shownWith(reply: unknown, address = "_cuti-detail?id=12") {
   const t = mount(address);

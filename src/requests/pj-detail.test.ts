@@ -2,36 +2,14 @@ import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { mount, settle } from "../test/harness.ts";
 import { must } from "../test/must.ts";
+import { tripRecord } from "../test/own-details.ts";
 import { button, control, dialogs, fill, isReadOnly, pressOk, user, values } from "../test/user.ts";
 
 const detail = "apps/pjdetail";
 const blank = "Submit Failed: Please check blank field in form?";
 const amounts = ["Tiket:", "Akomodasi:", "Transport:", "Meal:", "Uang Saku:", "Lain:"];
 
-const record = (over: Record<string, unknown> = {}) => ({
-  idpj: "9",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  tujuan: "Surabaya",
-  keperluan: "Audit gudang",
-  tiket: "1000",
-  rtiket: "kereta",
-  akomodasi: "500",
-  rakomodasi: "hotel",
-  transport: "0",
-  rtransport: "",
-  meal: "120.5",
-  rmeal: "",
-  uangsaku: "300",
-  ruangsaku: "2 hari",
-  biayalain: 0,
-  rlainlain: null,
-  total: "9999",
-  extraoff: 1,
-  apphrdtgl: null,
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...tripRecord, ...over });
 
 async function shownWith(reply: unknown = [record()]) {
   const t = mount("_pj-detail?id=9");

@@ -7,6 +7,7 @@
 import { screen } from "@testing-library/dom";
 import { describe, expect, it } from "vitest";
 import { type Mounted, mount, settle } from "./harness.ts";
+import { leaveRecord, tripRecord } from "./own-details.ts";
 import { type PartSeen, partsOf, photoFile } from "./parts.ts";
 import { button, control, dialogs, fill, pressOk, user, whileAlerting } from "./user.ts";
 
@@ -43,43 +44,6 @@ async function choose(label: string, typed: string, name: string, index = 0) {
   await fill({ [label]: typed });
   await user.click(screen.getAllByRole("option", { name })[index] as HTMLElement);
 }
-
-const leaveRecord = {
-  idcuti: "12",
-  nama_cuti: "Cuti Tahunan/Besar",
-  status: "waiting",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  keterangan: "Mudik",
-  alamatcuti: "Jl. Mawar 1",
-  kontakcuti: "0812",
-  disetujuitgl: null,
-};
-
-const tripRecord = {
-  idpj: "9",
-  tglpengajuan: "2024-03-01",
-  daritgl: "2024-03-04",
-  sampaitgl: "2024-03-06",
-  tujuan: "Surabaya",
-  keperluan: "Audit gudang",
-  tiket: "1000",
-  rtiket: "kereta",
-  akomodasi: "500",
-  rakomodasi: "hotel",
-  transport: "0",
-  rtransport: "",
-  meal: "120.5",
-  rmeal: "",
-  uangsaku: "300",
-  ruangsaku: "2 hari",
-  biayalain: 0,
-  rlainlain: null,
-  total: "9999",
-  extraoff: 1,
-  apphrdtgl: null,
-};
 
 /** The table in its parts, each of the forms by its screen. */
 const forms = {
